@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { registerIcons } from './app.icons';
+import { BusyOverlayComponent } from './components/busy-overlay/busy-overlay.component';
+import { COURIER_STATUS, courierName } from './models/courier-name';
+import { DeviceShellService } from './platform/device-shell.service';
+import { DialogService } from './platform/dialog.service';
+import { AuthService } from './services/auth.service';
+import { ErrorService } from './services/error.service';
+
+export interface AppPage {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+@Component({
+  selector: 'app-root',
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+    BusyOverlayComponent,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(DialogService);
+  private readonly errors = inject(ErrorService);
+  private readonly shell = inject(DeviceShellService);
+
+  /** Side menu entries; screens add theirs as they come. */
+  readonly appPages: AppPage[] = [];
+
+  protected readonly courierName = computed(() =>
+    this.auth.isLoggedIn() ? courierName(this.auth.getDecodeToken()) : null,
+  );
+  protected readonly status = COURIER_STATUS;
+
+  constructor() {
+    registerIcons();
+    this.errors.setModal((message) => this.dialogs.open({ message, buttons: ['OK'] }));
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.shell.ready();
+    await this.shell.setDefaultStatusBar();
+    await this.shell.hideSplash();
+  }
+
+  protected open(page: AppPage): void {
+    void this.nav.navigateRoot(page.url);
+  }
+
+  async logout(): Promise<void> {
+    await this.auth.logout();
+    await this.nav.navigateRoot('/login');
+  }
+}

@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { AlertService } from '../../services/alert.service';
+
+/** The banner under a header; every instance shows the one shared message. */
+@Component({
+  selector: 'bv-alert',
+  imports: [IonIcon],
+  template: `
+    @if (alerts.message()) {
+      <div class="bv-alert" [class]="'bv-alert bv-alert-' + alerts.type()" role="alert">
+        <span class="bv-alert-message">{{ alerts.message() }}</span>
+        <button type="button" class="bv-alert-close" aria-label="Fermer" (click)="alerts.hide()">
+          <ion-icon name="close-circle" aria-hidden="true" />
+        </button>
+      </div>
+    }
+  `,
+  styles: `
+    .bv-alert {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      width: 100%;
+      padding: 8px 8px 8px 16px;
+      color: #fff;
+      font-size: 14px;
+    }
+    .bv-alert-error {
+      background: var(--bv-red);
+    }
+    .bv-alert-warning {
+      background: var(--bv-orange);
+    }
+    .bv-alert-success {
+      background: var(--bv-green);
+    }
+    .bv-alert-message {
+      flex: 1;
+      text-align: center;
+      white-space: pre-line;
+      overflow-wrap: anywhere;
+    }
+    .bv-alert-close {
+      background: none;
+      border: 0;
+      color: inherit;
+      font-size: 24px;
+      padding: 4px;
+      display: flex;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AlertComponent {
+  protected readonly alerts = inject(AlertService);
+}

@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { environment } from '../../../environments/environment';
+import { AlertComponent } from '../../components/alert/alert.component';
+import { DialogService } from '../../platform/dialog.service';
+import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { ApiService } from '../../services/api.service';
+import { AuthService } from '../../services/auth.service';
+
+type LoginForm = FormGroup<{
+  email: FormControl<string>;
+  password: FormControl<string>;
+  rememberMe: FormControl<boolean>;
+}>;
+
+const CUSTOM = 'custom';
+
+@Component({
+  selector: 'bv-login',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonInput, IonCheckbox, IonButton, AlertComponent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage implements OnInit {
+  private readonly fb = inject(FormBuilder).nonNullable;
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
+  private readonly apiLavandier = inject(ApiLavandierService);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly dialogs = inject(DialogService);
+
+  protected readonly loginForm = signal<LoginForm | null>(null);
+  /** Mirrors the form's validity for the submit button. */
+  protected readonly formValid = signal(false);
+
+  ngOnInit(): void {
+    if (this.auth.isLoggedIn()) {
+      void this.nav.navigateRoot('/missions-list');
+      return;
+    }
+    this.buildForm();
+    void this.menu.enable(false);
+  }
+
+  buildForm(): void {
+    const form: LoginForm = this.fb.group({
+      email: ['', [Validators.required, Validators.email]],
+      password: ['', Validators.required],
+      rememberMe: [false],
+    });
+    form.statusChanges.subscribe(() => this.formValid.set(form.valid));
+    this.formValid.set(form.valid);
+    this.loginForm.set(form);
+  }
+
+  login(): void {
+    const form = this.loginForm();
+    if (!form || form.invalid) return;
+    const { email, password } = form.getRawValue();
+    this.auth.login(email, password).subscribe(async (answer) => {
+      if (!answer || typeof answer.token !== 'string') return;
+      await this.auth.setToken(answer.token);
+      await this.menu.enable(true);
+      await this.nav.navigateRoot('/missions-list');
+    });
+  }
+
+  async showServerSelector(): Promise<void> {
+    const { role, values } = await this.dialogs.open({
+      header: 'Choix du serveur sur lequel se connecter',
+      message: 'Ne jamais toucher !',
+      inputs: [
+        { type: 'radio', label: 'Production', value: environment.api_url, checked: true },
+        { type: 'radio', label: 'Preproduction', value: environment.api_pp_url },
+        { type: 'radio', label: 'Custom', value: CUSTOM },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', role: 'confirm' },
+      ],
+    });
+    if (role !== 'confirm' || typeof values !== 'string') return;
+    if (values === CUSTOM) await this.showCustomSelector();
+    else this.setServer(values);
+  }
+
+  async showCustomSelector(): Promise<void> {
+    const { role, values } = await this.dialogs.open({
+      header: "Entrez le nom de l'adresse et le port du serveur",
+      inputs: [
+        { name: 'url', type: 'text', value: environment.api_pp_url, placeholder: 'Adresse' },
+        { name: 'port', type: 'number', placeholder: 'Port' },
+      ],
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Ok', role: 'confirm' },
+      ],
+    });
+    if (role !== 'confirm' || values === null || typeof values !== 'object') return;
+    const { url, port } = values as { url?: unknown; port?: unknown };
+    this.setServer(`${url ?? ''}:${port ?? ''}`);
+  }
+
+  private setServer(base: string): void {
+    this.auth.setUrl(base);
+    this.api.setUrl(base);
+    this.apiLavandier.setUrl(base);
+  }
+}

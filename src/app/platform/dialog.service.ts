@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+import type { AlertButton, AlertInput } from '@ionic/angular';
+
+export interface DialogOptions {
+  header?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: (AlertButton | string)[];
+  /** Whether a tap outside closes the dialog (as its cancel role). Default true. */
+  backdropDismiss?: boolean;
+  cssClass?: string;
+}
+
+export interface DialogResult {
+  role?: string;
+  /** The values of the inputs, keyed by input name, when the dialog has inputs. */
+  values?: unknown;
+}
+
+/**
+ * Modal dialogs and toasts, behind one injectable so that services and pages can
+ * be tested without rendering overlays.
+ */
+@Injectable({ providedIn: 'root' })
+export class DialogService {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  /** Opens a dialog and resolves when it has been dismissed. */
+  async open(options: DialogOptions): Promise<DialogResult> {
+    const alert = await this.alerts.create({
+      header: options.header,
+      message: options.message,
+      inputs: options.inputs,
+      buttons: options.buttons,
+      backdropDismiss: options.backdropDismiss ?? true,
+      cssClass: ['bv-dialog', options.cssClass ?? ''].filter(Boolean),
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    return { role, values: data?.values };
+  }
+
+  async toast(message: string, duration = 2000): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+}

@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { environment } from '../../environments/environment';
+
+import { RestClient } from './rest-client';
+
+/** Client of the internal API under `/internal`; none of its operations sends a credential. */
+@Injectable({ providedIn: 'root' })
+export class InternalApiService extends RestClient {
+  protected readonly http = inject(HttpClient);
+
+  url = InternalApiService.generateUrl(environment.api_url);
+
+  static generateUrl(base: string): string {
+    return base + '/internal';
+  }
+
+  setUrl(base: string): void {
+    this.url = InternalApiService.generateUrl(base);
+  }
+
+  protected authHeaders(): HttpHeaders | undefined {
+    return undefined;
+  }
+}

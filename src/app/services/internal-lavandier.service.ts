@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { environment } from '../../environments/environment';
+import { InternalAuthService } from './internal-auth.service';
+import { RestClient } from './rest-client';
+
+/** Client of the internal API under `/internal/lavandier`, with the credential of the internal authentication. */
+@Injectable({ providedIn: 'root' })
+export class InternalLavandierService extends RestClient {
+  protected readonly http = inject(HttpClient);
+  private readonly authInternalService = inject(InternalAuthService);
+  url = InternalLavandierService.generateUrl(environment.api_url);
+
+  static generateUrl(base: string): string {
+    return base + '/internal/lavandier';
+  }
+
+  setUrl(base: string): void {
+    this.url = InternalLavandierService.generateUrl(base);
+  }
+
+  protected authHeaders(): HttpHeaders | undefined {
+    return this.authInternalService.getHttpHeaders();
+  }
+}
