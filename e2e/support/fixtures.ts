@@ -1,0 +1,73 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO_EMAIL = 'lavandier@brenvale.test';
+export const DEMO_PASSWORD = 'demo1234';
+
+/** One API request as the stand-in server received it. */
+export interface ReceivedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | undefined>;
+  body: unknown;
+}
+
+export class StandInServer {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(scenario: 'demo' | 'empty' | 'large' = 'demo'): Promise<void> {
+    const res = await this.request.post('/api/__test/reset', { data: { scenario } });
+    expect(res.ok()).toBe(true);
+  }
+
+  /** The server's whole state, to check what it recorded. */
+  async state<T = Record<string, unknown>>(): Promise<T> {
+    const res = await this.request.get('/api/__test/state');
+    expect(res.ok()).toBe(true);
+    return (await res.json()) as T;
+  }
+
+  /** The API requests received since the last reset or clear, in order. */
+  async requests(): Promise<ReceivedRequest[]> {
+    const res = await this.request.get('/api/__test/requests');
+    expect(res.ok()).toBe(true);
+    return (await res.json()) as ReceivedRequest[];
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.request.delete('/api/__test/requests');
+  }
+
+  /** A token for the demo courier, got the way the app gets it. */
+  async login(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
+    const res = await this.request.post('/api/auth/login', { data: { email, password } });
+    expect(res.ok()).toBe(true);
+    return ((await res.json()) as { token: string }).token;
+  }
+}
+
+/** Logs in through the form, as a courier does. */
+export async function loginThroughForm(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email').locator('input').fill(email);
+  await page.getByLabel('Mot de passe').locator('input').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** Starts the app with a token already stored, as on a phone that was logged in before. */
+export async function openLoggedIn(page: Page, token: string, path = '/'): Promise<void> {
+  // Store it once, from a page of the same origin that is not the app, so that a
+  // later logout or reload is not undone.
+  await page.goto('/assets/json/config.json');
+  await page.evaluate((t) => localStorage.setItem('bv-token', JSON.stringify(t)), token);
+  await page.goto(path);
+}
+
+export const test = base.extend<{ server: StandInServer }>({
+  server: async ({ request }, use) => {
+    const server = new StandInServer(request);
+    await server.reset();
+    await use(server);
+  },
+});
+
+export { expect };

@@ -1,0 +1,82 @@
+/** Orders seen by a courier: reading their bags, and the bag update sent at the end of a pick-up. */
+import { checkBagDrafts, createBag, rewriteBag, type PlacedDraft } from './bags.ts';
+import { incorrectValue, notAllowed, notFound } from './errors.ts';
+import { requireUnderWay } from './missions.ts';
+import { bagsOfOrder, byId, type Order, type OrderTransport, type State } from './state.ts';
+import { orderUpdateBody } from './validation.ts';
+
+export const ORDER_PERMISSIONS = ['LAVANDIER_ORDER_ASSIGNED'];
+
+function findOrder(state: State, orderId: number): Order {
+  const order = byId(state.orders, orderId);
+  if (!order) throw notFound(`La commande ${orderId} est introuvable.`);
+  return order;
+}
+
+/** An order the courier may read: one of his missions carries it, or its bags wait at a shop. */
+export function readableOrder(state: State, courierId: number, orderId: number): Order {
+  const order = findOrder(state, orderId);
+  const missions = state.orderTransports.filter((mission) => mission.orderId === orderId);
+  const waitingAtShop = state.shopWaitings.some(
+    (waiting) => waiting.collectedByOrderTransportId === null && missions.some((mission) => mission.id === waiting.orderTransportId),
+  );
+  if (!waitingAtShop && !missions.some((mission) => mission.lavandierId === courierId)) {
+    throw notAllowed(`La commande ${orderId} ne fait partie d'aucune de vos missions.`, ORDER_PERMISSIONS);
+  }
+  return order;
+}
+
+/** The courier's pick-up of the order, which must be under way for the order to be changed. */
+function pickupUnderWay(state: State, courierId: number, order: Order): OrderTransport {
+  const pickups = state.orderTransports.filter(
+    (mission) => mission.orderId === order.id && mission.type === 'PICKUP' && mission.lavandierId === courierId,
+  );
+  if (pickups.length === 0) {
+    throw notAllowed(`L'enlèvement de la commande ${order.id} n'est pas attribué à votre compte.`, ORDER_PERMISSIONS);
+  }
+  const underWay = pickups.find((mission) => mission.startedAt !== null && mission.doneAt === null);
+  if (!underWay) requireUnderWay(pickups[0]);
+  return underWay!;
+}
+
+/** Applies the courier's bag lists to the order: deletions, rewrites of kept bags, new bags. */
+export function updateOrder(state: State, courierId: number, orderId: number, rawBody: unknown, at: string): Order {
+  const order = findOrder(state, orderId);
+  const pickup = pickupUnderWay(state, courierId, order);
+  const body = orderUpdateBody(rawBody, '');
+
+  const orderBags = new Map(bagsOfOrder(state, order.id).map((bag) => [bag.id, bag]));
+  const mentioned = new Set<number>();
+  const mention = (id: number, path: string) => {
+    if (!orderBags.has(id)) throw incorrectValue(`Le sac ${id} n'appartient pas à la commande ${order.id} (champ « ${path} »).`);
+    if (mentioned.has(id)) throw incorrectValue(`Le sac ${id} figure plusieurs fois dans la requête (champ « ${path} »).`);
+    mentioned.add(id);
+  };
+  body.deleteList.forEach(({ id }, index) => mention(id, `deleteList[${index}].id`));
+  body.editList.forEach(({ id }, index) => mention(id, `editList[${index}].id`));
+
+  const drafts: PlacedDraft[] = [
+    ...body.editList.map((draft, index) => ({ draft, path: `editList[${index}]` })),
+    ...body.newList.map((draft, index) => ({ draft, path: `newList[${index}]` })),
+  ];
+  checkBagDrafts(state, drafts, mentioned);
+
+  // Everything is checked: apply.
+  const deleted = new Set(body.deleteList.map(({ id }) => id));
+  state.orderBags = state.orderBags.filter((bag) => !deleted.has(bag.id));
+  for (const draft of body.editList) rewriteBag(orderBags.get(draft.id)!, draft);
+  const created = body.newList.map((draft) => createBag(state, order.id, draft));
+  order.express = body.express;
+
+  state.orderUpdateRecords.push({
+    orderId: order.id,
+    orderTransportId: pickup.id,
+    lavandierId: courierId,
+    express: body.express,
+    deletedBagIds: [...deleted],
+    newBagIds: created.map((bag) => bag.id),
+    editedBagIds: body.editList.map(({ id }) => id),
+    at,
+  });
+  return order;
+}

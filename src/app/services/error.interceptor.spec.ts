@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertType } from '../models/server-error.model';
+import { LoggerService } from '../platform/logger.service';
+import { AlertService } from './alert.service';
+import { appInfoInterceptor } from './app-info.interceptor';
+import { AuthService } from './auth.service';
+import { busyInterceptor } from './busy.interceptor';
+import { errorInterceptor } from './error.interceptor';
+import { LoaderService } from './loader.service';
+import { VersionService } from './version.service';
+
+describe('request chain', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+  let alerts: AlertService;
+  let loader: LoaderService;
+  const navigateByUrl = vi.fn().mockResolvedValue(true);
+  const logout = vi.fn().mockResolvedValue(undefined);
+  const log = vi.fn();
+
+  beforeEach(() => {
+    navigateByUrl.mockClear();
+    logout.mockClear();
+    log.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(withInterceptors([busyInterceptor, errorInterceptor, appInfoInterceptor])),
+        provideHttpClientTesting(),
+        { provide: Router, useValue: { navigateByUrl } },
+        { provide: AuthService, useValue: { logout } },
+        { provide: LoggerService, useValue: { log, error: vi.fn() } },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+    alerts = TestBed.inject(AlertService);
+    loader = TestBed.inject(LoaderService);
+  });
+
+  afterEach(() => backend.verify());
+
+  function fail(status: number, body: object | string | null): unknown {
+    let failure: unknown;
+    http.get('/x').subscribe({ error: (e: unknown) => (failure = e) });
+    backend.expectOne('/x').flush(body, { status, statusText: 'X' });
+    return failure;
+  }
+
+  it.each([
+    [401, { error: 'NOT_ALLOWED' }, AlertType.WARNING, 'Vous ne disposez pas des droits pour cela.'],
+    [403, { error: 'NOT_ALLOWED' }, AlertType.WARNING, 'Vous ne disposez pas des droits pour cela.'],
+    [500, { rawError: { message: 'Sac introuvable' } }, AlertType.ERROR, 'Sac introuvable'],
+    [500, null, AlertType.ERROR, "Une erreur de communication avec le serveur s'est produite."],
+    [400, 'pas du json', AlertType.ERROR, "Une erreur de communication avec le serveur s'est produite."],
+    [502, ['rawError'], AlertType.ERROR, "Une erreur de communication avec le serveur s'est produite."],
+    [400, { rawError: { message: 42 } }, AlertType.ERROR, "Une erreur de communication avec le serveur s'est produite."],
+  ])('status %i with body %j shows a %s banner "%s"', (status, body, type, message) => {
+    const failure = fail(status, body);
+    expect(alerts.getType()).toBe(type);
+    expect(alerts.getMessage()).toBe(message);
+    expect(failure).toBeTruthy();
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('a network failure (status 0) shows the orange "update in progress" banner', () => {
+    http.get('/x').subscribe({ error: () => undefined });
+    backend.expectOne('/x').error(new ProgressEvent('error'), { status: 0 });
+    expect(alerts.getType()).toBe(AlertType.WARNING);
+    expect(alerts.getMessage()).toBe('Mise à jour en cours veuillez réessayer dans quelques instants.');
+  });
+
+  it('a refused token logs out and returns to the login screen without touching the banner', () => {
+    alerts.show(AlertType.ERROR, 'plus tôt');
+    fail(403, { error: 'INVALID_TOKEN' });
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(navigateByUrl).toHaveBeenCalledWith('/login');
+    expect(alerts.getMessage()).toBe('plus tôt');
+  });
+
+  it('writes the permissions of a refused access to the log', () => {
+    fail(403, { error: 'NOT_ALLOWED', stack: { permissionNameList: ['ORDERTRANSPORT_EDIT'] } });
+    expect(log).toHaveBeenCalledWith(['ORDERTRANSPORT_EDIT']);
+  });
+
+  it('keeps the overlay up until the last of two requests has ended, failure reporting included', () => {
+    http.get('/a').subscribe();
+    http.get('/b').subscribe({ error: () => undefined });
+    expect(loader.busy()).toBe(true);
+    backend.expectOne('/b').flush(null, { status: 500, statusText: 'X' });
+    expect(loader.busy()).toBe(true);
+    expect(alerts.getMessage()).not.toBe('');
+    backend.expectOne('/a').flush({});
+    expect(loader.busy()).toBe(false);
+  });
+
+  it('labels every request with the app name and version, replacing any header of the same name', () => {
+    http.get('/before').subscribe();
+    const before = backend.expectOne('/before');
+    expect(before.request.headers.get('bv-app-name')).toBe('');
+    expect(before.request.headers.get('bv-app-version')).toBe('');
+    before.flush({});
+
+    const version = TestBed.inject(VersionService);
+    version.setAppName('brenvale-lavandier');
+    version.setAppVersion('1.2.3');
+    http.post('/login', {}, { headers: { 'bv-app-name': 'autre' } }).subscribe();
+    const req = backend.expectOne('/login');
+    expect(req.request.headers.get('bv-app-name')).toBe('brenvale-lavandier');
+    expect(req.request.headers.get('bv-app-version')).toBe('1.2.3');
+    req.flush({});
+  });
+});
