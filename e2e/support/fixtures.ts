@@ -48,8 +48,8 @@ export class StandInServer {
 /** Logs in through the form, as a courier does. */
 export async function loginThroughForm(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Email').locator('input').fill(email);
-  await page.getByLabel('Mot de passe').locator('input').fill(password);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 

@@ -142,7 +142,12 @@ class WorldBuilder {
   /** A mission whose order's bags are left at a shop, waiting for a multiple pick-up. */
   waiting(id: number, shopId: number, orderId: number) {
     this.mission(id, 'PICKUP', [9 * 60, 19 * 60], { orderId, shopId, lavandierId: null });
-    this.state.shopWaitings.push({ orderTransportId: id, shopId, collectedByOrderTransportId: null, collectedAt: null });
+    this.state.shopWaitings.push({
+      orderTransportId: id,
+      shopId,
+      collectedByOrderTransportId: null,
+      collectedAt: null,
+    });
   }
 
   finish() {
@@ -153,18 +158,36 @@ class WorldBuilder {
 
 const h = (hours: number, minutes = 0) => hours * 60 + minutes;
 
-function address(firstName: string, lastName: string, formattedAddress: string, phoneNumber: string, additional: string | null): Address {
+function address(
+  firstName: string,
+  lastName: string,
+  formattedAddress: string,
+  phoneNumber: string,
+  additional: string | null,
+): Address {
   return { firstName, lastName, formattedAddress, phoneNumber, additional };
 }
 
 const CUSTOMERS = {
   camille: {
     userTypeId: USER_TYPES.particulier,
-    address: address('Camille', 'Dubois', '12 Rue de Charonne, 75011 Paris', '06 12 34 56 78', 'Code porte 4B21, 3e étage à gauche'),
+    address: address(
+      'Camille',
+      'Dubois',
+      '12 Rue de Charonne, 75011 Paris',
+      '06 12 34 56 78',
+      'Code porte 4B21, 3e étage à gauche',
+    ),
   },
   thibault: {
     userTypeId: USER_TYPES.entreprise,
-    address: address('Thibault', 'Rousseau', '5 Place des Vosges, 75004 Paris', '06 98 76 54 32', "Sonner à l'interphone « Rousseau & Fils »"),
+    address: address(
+      'Thibault',
+      'Rousseau',
+      '5 Place des Vosges, 75004 Paris',
+      '06 98 76 54 32',
+      "Sonner à l'interphone « Rousseau & Fils »",
+    ),
   },
   lea: {
     userTypeId: USER_TYPES.particulier,
@@ -184,11 +207,23 @@ const CUSTOMERS = {
   },
   louis: {
     userTypeId: USER_TYPES.entreprise,
-    address: address('Louis', 'Perrin', '7 Rue des Petits-Champs, 75001 Paris', '01 42 96 11 73', 'Livrer à la réception'),
+    address: address(
+      'Louis',
+      'Perrin',
+      '7 Rue des Petits-Champs, 75001 Paris',
+      '01 42 96 11 73',
+      'Livrer à la réception',
+    ),
   },
   eloise: {
     userTypeId: USER_TYPES.entreprise,
-    address: address('Éloïse', 'Moreau', '48 Boulevard Haussmann, 75009 Paris', '01 42 65 87 90', 'Cabinet Moreau & Associés, accueil au 2e étage'),
+    address: address(
+      'Éloïse',
+      'Moreau',
+      '48 Boulevard Haussmann, 75009 Paris',
+      '01 42 65 87 90',
+      'Cabinet Moreau & Associés, accueil au 2e étage',
+    ),
   },
   antoine: {
     userTypeId: USER_TYPES.particulier,
@@ -207,22 +242,55 @@ const CUSTOMERS = {
 function addCatalogue(world: WorldBuilder, passwordHashes: ScenarioOptions['passwordHashes']) {
   const state = world.state;
   state.couriers.push(
-    { id: COURIER_IDS.demo, email: DEMO_COURIER_EMAIL, passwordHash: passwordHashes.demo, firstName: 'Hélène', lastName: 'Martin' },
-    { id: COURIER_IDS.second, email: SECOND_COURIER_EMAIL, passwordHash: passwordHashes.second, firstName: 'Jérôme', lastName: 'Lefèvre' },
+    {
+      id: COURIER_IDS.demo,
+      email: DEMO_COURIER_EMAIL,
+      passwordHash: passwordHashes.demo,
+      firstName: 'Hélène',
+      lastName: 'Martin',
+    },
+    {
+      id: COURIER_IDS.second,
+      email: SECOND_COURIER_EMAIL,
+      passwordHash: passwordHashes.second,
+      firstName: 'Jérôme',
+      lastName: 'Lefèvre',
+    },
   );
-  state.userTypes.push({ id: USER_TYPES.particulier, name: 'Particulier' }, { id: USER_TYPES.entreprise, name: 'Entreprise' });
+  state.userTypes.push(
+    { id: USER_TYPES.particulier, name: 'Particulier' },
+    { id: USER_TYPES.entreprise, name: 'Entreprise' },
+  );
   state.shops.push(
     {
       id: SHOP_IDS.depot,
-      address: address('Dépôt', 'Brenvale', '14 Rue des Blanchisseurs, 93200 Saint-Denis', '01 48 20 31 75', "Quai de déchargement à l'arrière, badge à l'accueil"),
+      address: address(
+        'Dépôt',
+        'Brenvale',
+        '14 Rue des Blanchisseurs, 93200 Saint-Denis',
+        '01 48 20 31 75',
+        "Quai de déchargement à l'arrière, badge à l'accueil",
+      ),
     },
     {
       id: SHOP_IDS.lavoir,
-      address: address('Sophie', 'Garnier', '27 Rue de la Roquette, 75011 Paris', '01 43 55 12 08', 'Pressing Lavoir & Co : les sacs sont derrière le comptoir'),
+      address: address(
+        'Sophie',
+        'Garnier',
+        '27 Rue de la Roquette, 75011 Paris',
+        '01 43 55 12 08',
+        'Pressing Lavoir & Co : les sacs sont derrière le comptoir',
+      ),
     },
     {
       id: SHOP_IDS.epicerie,
-      address: address('Karim', 'Haddad', '112 Rue Saint-Honoré, 75001 Paris', '01 40 26 77 31', 'Épicerie fermée entre 13 h et 14 h'),
+      address: address(
+        'Karim',
+        'Haddad',
+        '112 Rue Saint-Honoré, 75001 Paris',
+        '01 40 26 77 31',
+        'Épicerie fermée entre 13 h et 14 h',
+      ),
     },
   );
   state.articleFamilies.push(
@@ -276,7 +344,11 @@ function addSecondCourierDay(world: WorldBuilder) {
 
   const delivery = world.order(CUSTOMERS.chloe);
   world.bags(delivery, [{ rangeId: RANGES.premium, type: 'WEIGHT', options: [OPTIONS.pliage] }]);
-  const deliveryMission = world.mission(1902, 'DELIVERY', [h(10), h(11)], { orderId: delivery, shopId: SHOP_IDS.depot, lavandierId });
+  const deliveryMission = world.mission(1902, 'DELIVERY', [h(10), h(11)], {
+    orderId: delivery,
+    shopId: SHOP_IDS.depot,
+    lavandierId,
+  });
   world.storage(deliveryMission.id, world.sheet(delivery));
 
   world.mission(1903, 'RETURNTOHOME', [h(17), h(18)], { shopId: SHOP_IDS.depot, lavandierId });
@@ -299,7 +371,10 @@ function addDemoCourierDay(world: WorldBuilder, tomorrow: string) {
     incidentId: 87,
     addresses: [
       { type: 'PICKUP', ...CUSTOMERS.thibault.address },
-      { type: 'DELIVERY', ...address('Thibault', 'Rousseau', '18 Rue de Turenne, 75004 Paris', '01 44 78 20 16', 'Ancienne adresse') },
+      {
+        type: 'DELIVERY',
+        ...address('Thibault', 'Rousseau', '18 Rue de Turenne, 75004 Paris', '01 44 78 20 16', 'Ancienne adresse'),
+      },
       { type: 'DELIVERY', ...CUSTOMERS.thibault.address },
     ],
   });
@@ -327,16 +402,25 @@ function addDemoCourierDay(world: WorldBuilder, tomorrow: string) {
   world.waiting(2003, SHOP_IDS.lavoir, world.order(CUSTOMERS.ines));
 
   // A multiple delivery at the Saint-Honoré grocery: three sheets of two orders.
-  const multipleDelivery = world.mission(1004, 'DELIVERY_MULTIPLE', [h(13, 30), h(14, 30)], { shopId: SHOP_IDS.epicerie, lavandierId });
+  const multipleDelivery = world.mission(1004, 'DELIVERY_MULTIPLE', [h(13, 30), h(14, 30)], {
+    shopId: SHOP_IDS.epicerie,
+    lavandierId,
+  });
   const noemie = world.order(CUSTOMERS.noemie);
   const louis = world.order(CUSTOMERS.louis);
   for (const orderId of [noemie, noemie, louis]) {
-    world.state.trackingSheetDeliveries.push({ orderTransportId: multipleDelivery.id, trackingSheetId: world.sheet(orderId), missing: null });
+    world.state.trackingSheetDeliveries.push({
+      orderTransportId: multipleDelivery.id,
+      trackingSheetId: world.sheet(orderId),
+      missing: null,
+    });
   }
 
   // A second pick-up, one bag.
   const eloise = world.order(CUSTOMERS.eloise, { express: true });
-  world.bags(eloise, [{ rangeId: RANGES.premium, type: 'PIECE', options: [OPTIONS.surCintre], comment: 'Costume trois pièces' }]);
+  world.bags(eloise, [
+    { rangeId: RANGES.premium, type: 'PIECE', options: [OPTIONS.surCintre], comment: 'Costume trois pièces' },
+  ]);
   world.mission(1005, 'PICKUP', [h(15, 30), h(16, 30)], { orderId: eloise, shopId: SHOP_IDS.depot, lavandierId });
 
   world.mission(1006, 'RETURNTOHOME', [h(18), h(19)], { shopId: SHOP_IDS.depot, lavandierId });
@@ -344,7 +428,12 @@ function addDemoCourierDay(world: WorldBuilder, tomorrow: string) {
   // Tomorrow's first pick-up, which today's list must not show.
   const gabriel = world.order(CUSTOMERS.gabriel);
   world.bags(gabriel, [{ rangeId: RANGES.classique, type: 'PIECE', options: [] }]);
-  world.mission(1007, 'PICKUP', [h(8), h(9)], { orderId: gabriel, shopId: SHOP_IDS.depot, lavandierId, date: tomorrow });
+  world.mission(1007, 'PICKUP', [h(8), h(9)], {
+    orderId: gabriel,
+    shopId: SHOP_IDS.depot,
+    lavandierId,
+    date: tomorrow,
+  });
 }
 
 /**

@@ -50,7 +50,7 @@ export const incorrectCredential = () =>
 
 export const MESSAGES = {
   unknownEndpoint: "Cette adresse n'existe pas sur le serveur.",
-  bodyTooLarge: 'Le corps de la requête est trop volumineux.',
+  bodyTooLarge: 'Le corps de la requête est trop volumineux (100 ko au plus).',
   invalidJson: "Le corps de la requête n'est pas un JSON valide.",
   unsupportedMediaType: 'Le corps de la requête doit être envoyé en JSON (application/json).',
   badRequest: 'Requête invalide.',

@@ -6,7 +6,17 @@ import { byId, type State } from './state.ts';
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-const code128 = (text: string) => bwipjs.toSVG({ bcid: 'code128', text, scale: 2, height: 12, includetext: false });
+// The white margin around the bars is the quiet zone that scanners need.
+const code128 = (text: string) =>
+  bwipjs.toSVG({
+    bcid: 'code128',
+    text,
+    scale: 2,
+    height: 12,
+    paddingwidth: 10,
+    paddingheight: 2,
+    backgroundcolor: 'FFFFFF',
+  });
 
 const qrCode = (text: string) => QRCode.toString(text, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
 
@@ -44,7 +54,7 @@ export async function renderLabelsPage(state: State): Promise<string> {
   .label { margin: 0; padding: 0.75rem; border: 1px dashed #999; break-inside: avoid; page-break-inside: avoid; }
   .codes { display: flex; align-items: center; gap: 1rem; }
   .qr svg { width: 110px; height: 110px; display: block; }
-  .bar svg { height: 60px; width: auto; display: block; }
+  .bar svg { width: 300px; height: auto; display: block; }
   figcaption { margin-top: 0.5rem; font-size: 0.8rem; }
 </style>
 </head>

@@ -50,11 +50,16 @@ export function startMission(mission: OrderTransport, body: unknown, at: string)
 
 export function declareAway(state: State, mission: OrderTransport, rawBody: unknown, at: string): void {
   if (mission.type !== 'PICKUP' && mission.type !== 'DELIVERY') {
-    throw incorrectValue("Le client absent ne se déclare que sur un enlèvement ou une livraison.");
+    throw incorrectValue('Le client absent ne se déclare que sur un enlèvement ou une livraison.');
   }
   requireUnderWay(mission);
   const body = awayBody(rawBody, '');
-  state.awayRecords.push({ orderTransportId: mission.id, lavandierId: mission.lavandierId!, comment: body.comment, at });
+  state.awayRecords.push({
+    orderTransportId: mission.id,
+    lavandierId: mission.lavandierId!,
+    comment: body.comment,
+    at,
+  });
   mission.doneAt = at;
 }
 
@@ -102,7 +107,8 @@ export function closeMission(state: State, mission: OrderTransport, rawBody: unk
         }
       });
       for (const status of body.trackingSheetDeliveryList) {
-        for (const entry of entries) if (entry.trackingSheetId === status.trackingSheetId) entry.missing = status.missing;
+        for (const entry of entries)
+          if (entry.trackingSheetId === status.trackingSheetId) entry.missing = status.missing;
         setSheetStatus(state, status.trackingSheetId, status.missing ? 'MISSING' : 'DELIVERED');
         state.trackingSheetStatusRecords.push({
           orderTransportId: mission.id,
@@ -116,7 +122,13 @@ export function closeMission(state: State, mission: OrderTransport, rawBody: unk
       break;
     }
   }
-  state.doneRecords.push({ orderTransportId: mission.id, lavandierId: mission.lavandierId!, type: mission.type, body: accepted, at });
+  state.doneRecords.push({
+    orderTransportId: mission.id,
+    lavandierId: mission.lavandierId!,
+    type: mission.type,
+    body: accepted,
+    at,
+  });
   mission.doneAt = at;
 }
 
@@ -160,15 +172,28 @@ export function simultaneousPickUp(state: State, mission: OrderTransport, rawBod
   return order;
 }
 
-function checkStorageStatuses(state: State, mission: OrderTransport, statuses: TrackingSheetMissingStatus[], field: string) {
-  const own = new Set(state.trackingSheetStorages.filter((entry) => entry.orderTransportId === mission.id).map((entry) => entry.id));
+function checkStorageStatuses(
+  state: State,
+  mission: OrderTransport,
+  statuses: TrackingSheetMissingStatus[],
+  field: string,
+) {
+  const own = new Set(
+    state.trackingSheetStorages.filter((entry) => entry.orderTransportId === mission.id).map((entry) => entry.id),
+  );
   statuses.forEach(({ id }, index) => {
-    if (!own.has(id)) throw incorrectValue(`Le lot ${id} ne fait pas partie de cette livraison (champ « ${field}[${index}].id »).`);
+    if (!own.has(id))
+      throw incorrectValue(`Le lot ${id} ne fait pas partie de cette livraison (champ « ${field}[${index}].id »).`);
   });
 }
 
 /** Records every status in the courier's order; the last one given for a lot is its status. */
-function applyStorageStatuses(state: State, mission: OrderTransport, statuses: TrackingSheetMissingStatus[], at: string) {
+function applyStorageStatuses(
+  state: State,
+  mission: OrderTransport,
+  statuses: TrackingSheetMissingStatus[],
+  at: string,
+) {
   const touchedSheets = new Set<number>();
   for (const status of statuses) {
     const entry = state.trackingSheetStorages.find((candidate) => candidate.id === status.id)!;

@@ -13,14 +13,25 @@ function findOrder(state: State, orderId: number): Order {
   return order;
 }
 
-/** An order the courier may read: one of his missions carries it, or its bags wait at a shop. */
+/**
+ * An order the courier may read: one of his missions carries it or made it
+ * (simultaneous pick-up), or its bags wait at a shop.
+ */
 export function readableOrder(state: State, courierId: number, orderId: number): Order {
   const order = findOrder(state, orderId);
+  const ownMission = (id: number | null) =>
+    state.orderTransports.some((m) => m.id === id && m.lavandierId === courierId);
   const missions = state.orderTransports.filter((mission) => mission.orderId === orderId);
   const waitingAtShop = state.shopWaitings.some(
-    (waiting) => waiting.collectedByOrderTransportId === null && missions.some((mission) => mission.id === waiting.orderTransportId),
+    (waiting) =>
+      waiting.collectedByOrderTransportId === null &&
+      missions.some((mission) => mission.id === waiting.orderTransportId),
   );
-  if (!waitingAtShop && !missions.some((mission) => mission.lavandierId === courierId)) {
+  const allowed =
+    waitingAtShop ||
+    missions.some((mission) => mission.lavandierId === courierId) ||
+    ownMission(order.simultaneousOfOrderTransportId);
+  if (!allowed) {
     throw notAllowed(`La commande ${orderId} ne fait partie d'aucune de vos missions.`, ORDER_PERMISSIONS);
   }
   return order;
@@ -48,8 +59,10 @@ export function updateOrder(state: State, courierId: number, orderId: number, ra
   const orderBags = new Map(bagsOfOrder(state, order.id).map((bag) => [bag.id, bag]));
   const mentioned = new Set<number>();
   const mention = (id: number, path: string) => {
-    if (!orderBags.has(id)) throw incorrectValue(`Le sac ${id} n'appartient pas à la commande ${order.id} (champ « ${path} »).`);
-    if (mentioned.has(id)) throw incorrectValue(`Le sac ${id} figure plusieurs fois dans la requête (champ « ${path} »).`);
+    if (!orderBags.has(id))
+      throw incorrectValue(`Le sac ${id} n'appartient pas à la commande ${order.id} (champ « ${path} »).`);
+    if (mentioned.has(id))
+      throw incorrectValue(`Le sac ${id} figure plusieurs fois dans la requête (champ « ${path} »).`);
     mentioned.add(id);
   };
   body.deleteList.forEach(({ id }, index) => mention(id, `deleteList[${index}].id`));

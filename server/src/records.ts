@@ -20,7 +20,9 @@ export function articleOptionRecord(state: State, optionId: number) {
       const article = byId(state.articles, articleId);
       const family = article && byId(state.articleFamilies, article.articleFamilyId);
       if (!article || !family) return [];
-      return [{ id: article.id, name: article.name, articleFamily: { id: family.id, name: family.name, type: family.type } }];
+      return [
+        { id: article.id, name: article.name, articleFamily: { id: family.id, name: family.name, type: family.type } },
+      ];
     }),
   };
 }

@@ -126,7 +126,9 @@ const plainNewBagDraft = object(bagFields);
 /** A bag added by the courier: it has no id yet, the server gives it one. */
 const newBagDraft: Check<ShapeOf<typeof bagFields>> = (value, path) => {
   if (isPlainObject(value) && Object.hasOwn(value, 'id')) {
-    throw incorrectValue(`${subject(join(path, 'id'))} n'est pas attendu : un nouveau sac n'a pas encore d'identifiant.`);
+    throw incorrectValue(
+      `${subject(join(path, 'id'))} n'est pas attendu : un nouveau sac n'a pas encore d'identifiant.`,
+    );
   }
   return plainNewBagDraft(value, path);
 };

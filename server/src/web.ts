@@ -10,7 +10,7 @@ export const isApiPath = (url: string) => url === '/api' || url.startsWith('/api
 
 const acceptsHtml = (request: FastifyRequest) => (request.headers.accept ?? '').includes('text/html');
 
-export async function registerWeb(app: FastifyInstance, ctx: ServerContext, wwwDir: string | undefined) {
+export function registerWeb(app: FastifyInstance, ctx: ServerContext, wwwDir: string | undefined) {
   // Answered here rather than from the build, so that the app talks to whatever origin served it.
   app.get('/assets/json/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
@@ -26,11 +26,12 @@ export async function registerWeb(app: FastifyInstance, ctx: ServerContext, wwwD
 
   const hasBuild = wwwDir !== undefined && existsSync(join(wwwDir, 'index.html'));
   if (hasBuild) {
-    await app.register(fastifyStatic, {
+    app.register(fastifyStatic, {
       root: wwwDir,
       wildcard: true,
+      cacheControl: false,
       setHeaders(res, path) {
-        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', path.endsWith('index.html') ? 'no-cache' : 'public, max-age=0');
       },
     });
   }

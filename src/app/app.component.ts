@@ -57,7 +57,12 @@ export class AppComponent {
   private readonly shell = inject(DeviceShellService);
 
   /** Side menu entries; screens add theirs as they come. */
-  readonly appPages: AppPage[] = [];
+  readonly appPages: AppPage[] = [
+    { title: 'PROFIL', url: '/profile', icon: 'contact' },
+    { title: 'HISTORIQUE', url: '/history', icon: 'timer' },
+    { title: 'TARIFS', url: '/prices', icon: 'cash' },
+    { title: 'DELAIS', url: '/deadline', icon: 'calendar' },
+  ];
 
   protected readonly courierName = computed(() =>
     this.auth.isLoggedIn() ? courierName(this.auth.getDecodeToken()) : null,

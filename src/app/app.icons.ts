@@ -3,6 +3,7 @@ import {
   add,
   calendar,
   call,
+  cameraReverse,
   cash,
   caretDown,
   chevronBack,
@@ -11,6 +12,8 @@ import {
   eye,
   eyeOff,
   fileTrayFull,
+  flashlight,
+  keypad,
   locate,
   logOut,
   personCircle,
@@ -43,5 +46,8 @@ export function registerIcons(): void {
     call,
     clipboard,
     add,
+    flashlight,
+    keypad,
+    'camera-reverse': cameraReverse,
   });
 }

@@ -29,7 +29,8 @@ export const courierRoutes =
     app.decorateRequest('courierId', 0);
     app.addHook('onRequest', async (request) => {
       const courierId = await ctx.tokens.verifyHeader(request.headers.authorization);
-      if (!byId(ctx.state.couriers, courierId)) throw invalidToken("Ce compte n'existe plus, veuillez vous reconnecter.");
+      if (!byId(ctx.state.couriers, courierId))
+        throw invalidToken("Ce compte n'existe plus, veuillez vous reconnecter.");
       request.courierId = courierId;
     });
 
@@ -56,10 +57,12 @@ export const courierRoutes =
         .map((candidate) => orderTransportRecord(ctx.state, candidate));
     });
 
-    app.get<IdParams>('/ordertransport/:id/details', async (request) => orderTransportRecord(ctx.state, mission(request)));
+    app.get<IdParams>('/ordertransport/:id/details', async (request) =>
+      orderTransportRecord(ctx.state, mission(request)),
+    );
 
-    app.get<IdParams>('/ordertransport/:id/waiting', async (request) => {
-      const shopId = pathId(request.params.id);
+    app.get<IdParams>('/ordertransport/:shopId/waiting', async (request) => {
+      const shopId = pathId(request.params.shopId);
       if (!byId(ctx.state.shops, shopId)) throw notFound(`Le magasin ${shopId} est introuvable.`);
       return waitingAtShop(ctx.state, shopId).flatMap((waiting) => {
         const waitingMission = byId(ctx.state.orderTransports, waiting.orderTransportId);
@@ -90,8 +93,8 @@ export const courierRoutes =
       return orderRecord(ctx.state, simultaneousPickUp(ctx.state, target, request.body, at()));
     });
 
-    app.put<IdParams>('/order/:id', async (request) => {
-      const order = updateOrder(ctx.state, request.courierId, pathId(request.params.id), request.body, at());
+    app.put<IdParams>('/order/:orderId', async (request) => {
+      const order = updateOrder(ctx.state, request.courierId, pathId(request.params.orderId), request.body, at());
       return orderRecord(ctx.state, order);
     });
 
@@ -99,16 +102,16 @@ export const courierRoutes =
       ctx.state.articleOptions.map((option) => articleOptionRecord(ctx.state, option.id)),
     );
 
-    app.get<IdParams>('/article/range/usertype/:id', async (request) => {
-      const userTypeId = pathId(request.params.id);
+    app.get<IdParams>('/article/range/usertype/:userTypeId', async (request) => {
+      const userTypeId = pathId(request.params.userTypeId);
       if (!byId(ctx.state.userTypes, userTypeId)) throw notFound(`Le type de client ${userTypeId} est introuvable.`);
       return ctx.state.articleRanges.filter((range) => range.userTypeIds.includes(userTypeId)).map(articleRangeRecord);
     });
 
     app.get('/article/range', async () => ctx.state.articleRanges.map(articleRangeRecord));
 
-    app.get<IdParams>('/orderbag/order/:id', async (request) => {
-      const order = readableOrder(ctx.state, request.courierId, pathId(request.params.id));
+    app.get<IdParams>('/orderbag/order/:orderId', async (request) => {
+      const order = readableOrder(ctx.state, request.courierId, pathId(request.params.orderId));
       return bagsOfOrder(ctx.state, order.id).map((bag) => orderBagRecord(ctx.state, bag));
     });
   };

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-
+import { Deadline } from '../models/deadline.model';
 import { RestClient } from './rest-client';
 
 /** Client of the internal API under `/internal`; none of its operations sends a credential. */
@@ -22,4 +23,9 @@ export class InternalApiService extends RestClient {
   protected authHeaders(): HttpHeaders | undefined {
     return undefined;
   }
+
+  getArticleOptionList = () => this.get(`/article/option`);
+  postContact = (body: unknown) => this.post(`/contact`, body);
+  getDeadlineList = (): Observable<Deadline[]> => this.get(`/deadline`);
+  getShopList = () => this.get(`/shop`);
 }

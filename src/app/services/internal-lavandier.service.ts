@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { environment } from '../../environments/environment';
 import { InternalAuthService } from './internal-auth.service';
-import { RestClient } from './rest-client';
+import { PathParam, RestClient, path } from './rest-client';
 
 /** Client of the internal API under `/internal/lavandier`, with the credential of the internal authentication. */
 @Injectable({ providedIn: 'root' })
@@ -22,4 +22,11 @@ export class InternalLavandierService extends RestClient {
   protected authHeaders(): HttpHeaders | undefined {
     return this.authInternalService.getHttpHeaders();
   }
+
+  putOrderIdDelivery = (id: PathParam, body: unknown) => this.put(path`/order/${id}/delivery`, body);
+  putOrderIdPickup = (id: PathParam, body: unknown) => this.put(path`/order/${id}/pickup`, body);
+  getOrderDetails = (id: PathParam) => this.get(path`/order/${id}/details`);
+  putTrackingSheetDeliveryFactoryReceived = (body: unknown) =>
+    this.put(`/trackingsheetdelivery/factoryreceived`, body);
+  getTrackingSheetDeliveryNotFactoryReceivedList = () => this.get(`/trackingsheetdelivery/notfactoryreceived`);
 }

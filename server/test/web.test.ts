@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { before, describe, it } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { DEMO_COURIER_EMAIL } from '../src/demo-data.ts';
+import type { State } from '../src/state.ts';
+import { assertError, courierPath, PASSWORD, startServer, TODAY, type TestServer } from './support.ts';
+
+const TEST_PATHS: [string, string][] = [
+  ['POST', '/api/__test/reset'],
+  ['GET', '/api/__test/state'],
+  ['GET', '/api/__test/requests'],
+  ['DELETE', '/api/__test/requests'],
+];
+
+function fakeBuild(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'bv-www-'));
+  mkdirSync(join(dir, 'assets/json'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Brenvale</title><bv-root></bv-root>');
+  writeFileSync(join(dir, 'main.js'), 'console.log("app");');
+  writeFileSync(join(dir, 'assets/json/config.json'), '{"api_url":null}');
+  return dir;
+}
+
+describe('test-mode paths', () => {
+  it('exist only in test mode', async () => {
+    for (const testMode of [false, true]) {
+      const app = buildApp({ testMode });
+      for (const [method, url] of TEST_PATHS) {
+        const response = await app.inject({ method: method as 'GET', url });
+        if (testMode) assert.ok(response.statusCode < 300, `${method} ${url}: ${response.statusCode}`);
+        else assertError(response, 404, 'INCORRECT_ENDPOINT');
+      }
+    }
+  });
+});
+
+describe('web build, configuration and labels', () => {
+  const app = buildApp({ testMode: true, wwwDir: fakeBuild() });
+  const get = (url: string, accept = 'text/html,application/xhtml+xml') => app.inject({ url, headers: { accept } });
+
+  it('answers the configuration itself rather than the file of the build', async () => {
+    const response = await get('/assets/json/config.json', 'application/json');
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), { api_url: '/api' });
+  });
+
+  it("opens the app's index.html, never cached, for its own routes", async () => {
+    for (const url of ['/', '/deadline', '/start-mission/1001']) {
+      const response = await get(url);
+      assert.equal(response.statusCode, 200, url);
+      assert.match(response.body, /<bv-root>/);
+      assert.equal(response.headers['cache-control'], 'no-cache');
+    }
+    assert.equal((await get('/main.js', '*/*')).body, 'console.log("app");');
+  });
+
+  it('answers 404 for missing files and unknown API paths, even when HTML is accepted', async () => {
+    assert.equal((await get('/assets/img/none.png', 'image/png')).statusCode, 404);
+    assertError(await get('/api/lavandier/nothing'), 404, 'INCORRECT_ENDPOINT');
+  });
+
+  it('prints a QR code and a CODE_128 for every bag and a CODE_128 for every sheet, without script', async () => {
+    const state: State = (await app.inject({ url: '/api/__test/state' })).json();
+    const response = await get('/labels');
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /text\/html/);
+    assert.doesNotMatch(response.body, /<script/i);
+    for (const bag of state.orderBags) assert.ok(response.body.includes(`<strong>${bag.ref}</strong>`), bag.ref);
+    for (const sheet of state.trackingSheets) assert.ok(response.body.includes(`Fiche n° ${sheet.trackingSheetId}<`));
+    const svgCount = response.body.match(/<svg/g)?.length;
+    assert.equal(svgCount, state.orderBags.length * 2 + state.trackingSheets.length);
+  });
+});
+
+describe('request log and reset', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+
+  it('logs API requests in order with their headers and body, the password masked, test paths left out', async () => {
+    await server.app.inject({ method: 'DELETE', url: '/api/__test/requests' });
+    await server.request('POST', '/api/auth/login', {
+      token: null,
+      body: { email: DEMO_COURIER_EMAIL, password: PASSWORD },
+    });
+    await server.app.inject({ url: '/api/__test/state' });
+    await server.request('PUT', courierPath('/ordertransport/1002/away'), {
+      body: { comment: 'Absent' },
+      headers: { 'bv-app-name': 'brenvale-lavandier', 'bv-app-version': '1.0.0' },
+    });
+    await server.request('GET', courierPath(`/ordertransport/mine?date=${TODAY}`));
+    const log = (await server.app.inject({ url: '/api/__test/requests' })).json();
+    assert.deepEqual(
+      log.map((entry: { method: string; url: string; statusCode: number }) => [
+        entry.method,
+        entry.url,
+        entry.statusCode,
+      ]),
+      [
+        ['POST', '/api/auth/login', 200],
+        ['PUT', '/api/lavandier/ordertransport/1002/away', 400],
+        ['GET', `/api/lavandier/ordertransport/mine?date=${TODAY}`, 200],
+      ],
+    );
+    assert.deepEqual(log[0].body, { email: DEMO_COURIER_EMAIL, password: '***' });
+    assert.deepEqual(log[1].headers, {
+      authorization: `Bearer ${server.token}`,
+      'bv-app-name': 'brenvale-lavandier',
+      'bv-app-version': '1.0.0',
+      'content-type': 'application/json',
+    });
+    assert.deepEqual(log[1].body, { comment: 'Absent' });
+    assert.equal(log[2].body, null);
+    await server.app.inject({ method: 'DELETE', url: '/api/__test/requests' });
+    assert.deepEqual((await server.app.inject({ url: '/api/__test/requests' })).json(), []);
+  });
+
+  it('rebuilds the world on reset, in the scenario asked for', async () => {
+    await server.request('PUT', courierPath('/ordertransport/1001/started'));
+    const reset = (body?: unknown) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/__test/reset',
+        ...(body === undefined ? {} : { payload: body as object }),
+      });
+    const missions = async (token = server.token) =>
+      (await server.request('GET', courierPath(`/ordertransport/mine?date=${TODAY}`), { token })).json();
+
+    assert.equal((await reset()).statusCode, 200);
+    assert.equal((await missions())[0].startedAt, null);
+
+    assert.equal((await reset({ scenario: 'empty' })).statusCode, 200);
+    assert.deepEqual(await missions(), []);
+    assert.equal((await missions(server.secondToken)).length, 3);
+
+    assert.equal((await reset({ scenario: 'large' })).statusCode, 200);
+    const large = await missions();
+    assert.equal(large.length, 200);
+    const multiple = large.find((m: { type: string }) => m.type === 'PICKUP_MULTIPLE');
+    const waiting = (await server.request('GET', courierPath(`/ordertransport/${multiple.shopId}/waiting`))).json();
+    assert.equal(waiting.length, 300);
+    assert.ok(waiting.every((m: { order: { orderBags: unknown[] } }) => m.order.orderBags.length === 4));
+    assert.ok(large.some((m: { trackingSheetStorageList: unknown[] }) => m.trackingSheetStorageList.length === 200));
+
+    for (const scenario of ['demo', 'large']) {
+      await reset({ scenario });
+      const refs = (await server.state()).orderBags.map((bag) => bag.ref);
+      assert.equal(new Set(refs).size, refs.length, `${scenario}: bag references are unique`);
+    }
+    assert.match(assertError(await reset({ scenario: 'huge' }), 400, 'INCORRECT_VALUE'), /scenario/);
+  });
+});

@@ -1,0 +1,163 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  InjectionToken,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModalToken } from '@ionic/angular';
+import { manualEntryResult, matchingSuggestions } from '../manual-entry';
+import { NativeCamera } from '../native-camera';
+import type { CameraEvents, Facing, ScannerCamera } from '../scanner-camera';
+import { ScannerError, toScannerError } from '../scanner-error';
+import type { ScanOptions, ScanResult } from '../scan-options';
+import { WebCamera } from '../web-camera';
+
+/** What one scan asks of the modal. */
+export interface ScanRequest {
+  options: ScanOptions;
+  /** ML Kit's camera behind a see-through page, rather than the browser's camera. */
+  native: boolean;
+}
+
+export const SCAN_REQUEST = new InjectionToken<ScanRequest>('SCAN_REQUEST');
+
+/** How the modal was closed, with the data it was closed with. */
+export type ScanModalRole = 'scanned' | 'error' | 'cancel';
+
+/**
+ * The camera screen of one scan: the live picture with its framing rectangle, the
+ * torch and camera-switch buttons, and the typing of a label's code by hand.
+ * It is dismissed with role 'scanned' and a ScanResult, 'error' and a
+ * ScannerError, or 'cancel'.
+ */
+@Component({
+  selector: 'bv-scanner-modal',
+  imports: [ReactiveFormsModule, IonContent, IonButton, IonIcon, IonInput, IonList, IonItem, IonLabel],
+  templateUrl: './scanner-modal.component.html',
+  styleUrl: './scanner-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScannerModalComponent implements AfterViewInit, OnDestroy {
+  private readonly request = inject(SCAN_REQUEST);
+  private readonly modal = inject(IonModalToken);
+  private readonly injector = inject(Injector);
+
+  private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
+  private readonly codeInput = viewChild(IonInput);
+
+  private readonly options = this.request.options;
+  protected readonly native = this.request.native;
+  protected readonly title = this.options.title ?? 'Scanner l’étiquette';
+  /** QR codes are square; a frame for barcodes is wider than it is high. */
+  protected readonly squareFrame = this.options.formats.every((format) => format === 'QR_CODE');
+
+  protected readonly torchAvailable = signal(false);
+  protected readonly torchOn = signal(false);
+  protected readonly switchable = signal(false);
+  /** A camera is being opened: the switch waits for it. */
+  protected readonly opening = signal(true);
+  protected readonly manual = signal(false);
+
+  protected readonly code = inject(FormBuilder).nonNullable.control('');
+  private readonly typed = toSignal(this.code.valueChanges, { initialValue: '' });
+  protected readonly suggestions = computed(() => matchingSuggestions(this.options.suggestions ?? [], this.typed()));
+  protected readonly canValidate = computed(() => this.typed().trim().length > 0);
+
+  private camera: ScannerCamera | null = null;
+  private facing: Facing = 'environment';
+  private finished = false;
+
+  ngAfterViewInit(): void {
+    const events: CameraEvents = {
+      code: (result) => void this.finish(result, 'scanned'),
+      error: (error) => void this.finish(error, 'error'),
+    };
+    const video = this.video()?.nativeElement;
+    this.camera =
+      this.native || !video
+        ? new NativeCamera(this.options.formats, events)
+        : new WebCamera(video, this.options.formats, events);
+    void this.open(this.facing);
+  }
+
+  ngOnDestroy(): void {
+    // Closed from outside (back button, navigation): the camera goes off all the same.
+    this.finished = true;
+    void this.camera?.stop().catch(() => undefined);
+  }
+
+  protected async toggleTorch(): Promise<void> {
+    const on = !this.torchOn();
+    try {
+      await this.camera?.setTorch(on);
+      this.torchOn.set(on);
+    } catch {
+      // The picture goes on without the torch.
+    }
+  }
+
+  protected switchCamera(): void {
+    if (this.opening()) return;
+    this.facing = this.facing === 'environment' ? 'user' : 'environment';
+    void this.open(this.facing);
+  }
+
+  protected cancel(): void {
+    void this.finish(null, 'cancel');
+  }
+
+  protected openManual(): void {
+    this.manual.set(true);
+    afterNextRender(() => void this.codeInput()?.setFocus(), { injector: this.injector });
+  }
+
+  protected closeManual(): void {
+    this.manual.set(false);
+    this.code.setValue('');
+  }
+
+  protected submitManual(): void {
+    this.answerTyped(this.code.value);
+  }
+
+  protected pick(suggestion: string): void {
+    this.answerTyped(suggestion);
+  }
+
+  private answerTyped(typed: string): void {
+    const result = manualEntryResult(typed, this.options.formats);
+    if (result) void this.finish(result, 'scanned');
+  }
+
+  private async open(facing: Facing): Promise<void> {
+    this.opening.set(true);
+    try {
+      const features = await this.camera!.start(facing);
+      if (this.finished) return;
+      this.torchOn.set(false);
+      this.torchAvailable.set(!!this.options.torch && features.torch);
+      this.switchable.set(!!this.options.flipCamera && features.switchable);
+      this.opening.set(false);
+    } catch (error) {
+      void this.finish(toScannerError(error), 'error');
+    }
+  }
+
+  /** Closes the camera, then the modal, once whatever asks first. */
+  private async finish(data: ScanResult | ScannerError | null, role: ScanModalRole): Promise<void> {
+    if (this.finished) return;
+    this.finished = true;
+    await this.camera?.stop().catch(() => undefined);
+    await this.modal.dismiss(data, role);
+  }
+}

@@ -1,0 +1,130 @@
+import { installFakeDetector, installFakeMedia, playingVideo } from './camera-fakes.testing';
+import type { CameraEvents } from './scanner-camera';
+import { CAMERA_DENIED_MESSAGE, NO_CAMERA_MESSAGE, SCANNER_FAILED_MESSAGE, ScannerError } from './scanner-error';
+import type { ScanFormat, ScanResult } from './scan-options';
+import { WebCamera } from './web-camera';
+
+/** Events that resolve the first code or failure the camera reports. */
+function watch(): CameraEvents & { code$: Promise<ScanResult>; error$: Promise<ScannerError> } {
+  let code!: (r: ScanResult) => void;
+  let error!: (e: ScannerError) => void;
+  const code$ = new Promise<ScanResult>((resolve) => (code = resolve));
+  const error$ = new Promise<ScannerError>((resolve) => (error = resolve));
+  return { code, error, code$, error$ };
+}
+
+describe('WebCamera', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['NotAllowedError', new DOMException('Permission denied', 'NotAllowedError'), CAMERA_DENIED_MESSAGE],
+    ['NotFoundError', new DOMException('Requested device not found', 'NotFoundError'), NO_CAMERA_MESSAGE],
+    ['OverconstrainedError', { name: 'OverconstrainedError', constraint: 'facingMode' }, NO_CAMERA_MESSAGE],
+    ['AbortError', new DOMException('Timeout starting video source', 'AbortError'), SCANNER_FAILED_MESSAGE],
+  ])("fails with the courier's message when getUserMedia rejects with %s", async (_, failure, message) => {
+    installFakeDetector();
+    installFakeMedia({ failure });
+    const camera = new WebCamera(playingVideo(), ['QR_CODE'], watch());
+    const started = camera.start('environment');
+    await expect(started).rejects.toBeInstanceOf(ScannerError);
+    await expect(started).rejects.toThrow(message);
+  });
+
+  it('fails with "no camera" where the browser offers no camera at all', async () => {
+    installFakeDetector();
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: undefined });
+    await expect(new WebCamera(playingVideo(), ['QR_CODE'], watch()).start('environment')).rejects.toThrow(
+      NO_CAMERA_MESSAGE,
+    );
+  });
+
+  it('asks for the back camera, then answers the first code of an accepted format and closes the camera', async () => {
+    const { detect, created } = installFakeDetector([
+      [],
+      [{ format: 'ean_13', rawValue: '4006381333931' }],
+      [
+        { format: 'code_128', rawValue: '100231' },
+        { format: 'qr_code', rawValue: '{"ref":"BV-000123"}' },
+      ],
+      [{ format: 'qr_code', rawValue: 'too late' }],
+    ]);
+    const media = installFakeMedia();
+    const video = playingVideo();
+    const events = watch();
+    await new WebCamera(video, ['QR_CODE'], events).start('environment');
+
+    expect(media.getUserMedia).toHaveBeenCalledWith(
+      expect.objectContaining({ audio: false, video: expect.objectContaining({ facingMode: { ideal: 'environment' } }) }),
+    );
+    expect(created).toEqual([{ formats: ['qr_code'] }]);
+    await expect(events.code$).resolves.toEqual({ text: '{"ref":"BV-000123"}', format: 'QR_CODE' });
+    expect(detect).toHaveBeenCalledTimes(3);
+    expect(detect).toHaveBeenCalledWith(video);
+    expect(media.tracks.every((t) => t.stopped)).toBe(true);
+    expect(video.srcObject).toBeNull();
+  });
+
+  it('reports a decoder failure once and closes the camera', async () => {
+    const { detect } = installFakeDetector();
+    detect.mockRejectedValueOnce(new DOMException('Barcode detection service unavailable.', 'NotSupportedError'));
+    const media = installFakeMedia();
+    const events = watch();
+    await new WebCamera(playingVideo(), ['CODE_128'], events).start('environment');
+
+    await expect(events.error$).resolves.toHaveProperty('message', SCANNER_FAILED_MESSAGE);
+    expect(media.tracks[0].stopped).toBe(true);
+  });
+
+  it.each([
+    [{ cameras: 1, torch: false }, { torch: false, switchable: false }],
+    [{ cameras: 2, torch: true }, { torch: true, switchable: true }],
+  ])('tells what the camera offers: %j', async (setup, features) => {
+    installFakeDetector();
+    installFakeMedia(setup);
+    await expect(new WebCamera(playingVideo(), ['QR_CODE'], watch()).start('environment')).resolves.toEqual(features);
+  });
+
+  it('switches the torch through the open track', async () => {
+    installFakeDetector();
+    const media = installFakeMedia({ torch: true });
+    const camera = new WebCamera(playingVideo(), ['QR_CODE'], watch());
+    await camera.start('environment');
+    await camera.setTorch(true);
+    await camera.setTorch(false);
+    expect(media.tracks[0].applied).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
+  });
+
+  it('opens the other camera in place of the first one', async () => {
+    installFakeDetector();
+    const media = installFakeMedia({ cameras: 2 });
+    const camera = new WebCamera(playingVideo(), ['QR_CODE'], watch());
+    await camera.start('environment');
+    await camera.start('user');
+    expect(media.getUserMedia).toHaveBeenLastCalledWith(
+      expect.objectContaining({ video: expect.objectContaining({ facingMode: { ideal: 'user' } }) }),
+    );
+    expect(media.tracks.map((t) => t.stopped)).toEqual([true, false]);
+    await camera.stop();
+    expect(media.tracks.map((t) => t.stopped)).toEqual([true, true]);
+  });
+
+  it('closes a camera that opens after it was stopped', async () => {
+    installFakeDetector();
+    const media = installFakeMedia();
+    const camera = new WebCamera(playingVideo(), ['QR_CODE'], watch());
+    const started = camera.start('environment');
+    await camera.stop();
+    await started;
+    expect(media.tracks).toHaveLength(1);
+    expect(media.tracks[0].stopped).toBe(true);
+  });
+
+  it("falls back to the polyfill when the browser's decoder lacks a format, and fails if its WebAssembly is missing", async () => {
+    const { created } = installFakeDetector([], ['qr_code']);
+    const media = installFakeMedia();
+    const started = new WebCamera(playingVideo(), ['CODE_128'], watch()).start('environment');
+    await expect(started).rejects.toThrow(SCANNER_FAILED_MESSAGE);
+    expect(created).toEqual([]);
+    expect(media.tracks[0].stopped).toBe(true);
+  });
+});

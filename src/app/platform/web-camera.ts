@@ -1,0 +1,127 @@
+import { createBarcodeReader, firstAccepted, type BarcodeReader } from './barcode-decoder';
+import type { CameraEvents, CameraFeatures, Facing, ScannerCamera } from './scanner-camera';
+import { ScannerError, toScannerError } from './scanner-error';
+import type { ScanFormat } from './scan-options';
+
+/** Least time between the starts of two decodes, to spare the phone's battery. */
+const DECODE_INTERVAL_MS = 80;
+const CLOSED: CameraFeatures = { torch: false, switchable: false };
+
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+/** The browser's camera through getUserMedia, decoded frame after frame. */
+export class WebCamera implements ScannerCamera {
+  private stream: MediaStream | null = null;
+  /** Bumped each time the camera is opened or closed: a decode loop or a start of an older session stops. */
+  private session = 0;
+  private reader: Promise<BarcodeReader> | null = null;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly formats: readonly ScanFormat[],
+    private readonly events: CameraEvents,
+  ) {}
+
+  async start(facing: Facing): Promise<CameraFeatures> {
+    const session = this.release();
+    const media = navigator.mediaDevices;
+    if (!media?.getUserMedia) throw new ScannerError('no-camera');
+
+    // The decoder loads while the courier answers the permission prompt.
+    const reader = (this.reader ??= createBarcodeReader(this.formats));
+    reader.catch(() => undefined);
+
+    let stream: MediaStream;
+    try {
+      stream = await media.getUserMedia({
+        audio: false,
+        video: { facingMode: { ideal: facing }, width: { ideal: 1280 }, height: { ideal: 720 } },
+      });
+    } catch (error) {
+      throw toScannerError(error);
+    }
+    if (session !== this.session) {
+      stopTracks(stream);
+      return CLOSED;
+    }
+    this.stream = stream;
+    try {
+      this.video.srcObject = stream;
+      await this.video.play();
+      const decoder = await reader;
+      if (session !== this.session) return CLOSED;
+      void this.decode(session, decoder);
+      return { torch: hasTorch(stream), switchable: (await countCameras(media)) > 1 };
+    } catch (error) {
+      if (session === this.session) this.release();
+      throw new ScannerError('failure', { cause: error });
+    }
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    await track?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+  }
+
+  async stop(): Promise<void> {
+    this.release();
+  }
+
+  /** Closes the stream, ends the current session and gives the next one's number. */
+  private release(): number {
+    this.session++;
+    if (this.stream) stopTracks(this.stream);
+    this.stream = null;
+    this.video.srcObject = null;
+    return this.session;
+  }
+
+  /** One decode at a time, until a code of an accepted format is read or the session ends. */
+  private async decode(session: number, reader: BarcodeReader): Promise<void> {
+    while (session === this.session) {
+      await nextFrame(DECODE_INTERVAL_MS);
+      if (session !== this.session) return;
+      if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
+      let result;
+      try {
+        result = firstAccepted(await reader.detect(this.video), this.formats);
+      } catch (error) {
+        if (session !== this.session) return;
+        this.release();
+        this.events.error(new ScannerError('failure', { cause: error }));
+        return;
+      }
+      if (session !== this.session) return;
+      if (result) {
+        this.release();
+        this.events.code(result);
+        return;
+      }
+    }
+  }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+function hasTorch(stream: MediaStream): boolean {
+  const track = stream.getVideoTracks()[0];
+  const capabilities = track?.getCapabilities?.() as TorchCapabilities | undefined;
+  return capabilities?.torch === true;
+}
+
+async function countCameras(media: MediaDevices): Promise<number> {
+  try {
+    return (await media.enumerateDevices()).filter((device) => device.kind === 'videoinput').length;
+  } catch {
+    return 1;
+  }
+}
+
+/** Waits at least `ms`, then for the next frame the browser paints. */
+function nextFrame(ms: number): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : resolve()), ms),
+  );
+}
