@@ -3,7 +3,9 @@ import { test, expect, loginThroughForm, openLoggedIn, DEMO_EMAIL, DEMO_PASSWORD
 test.describe('start-up and login', () => {
   test('a wrong password shows the server message and keeps the form as typed', async ({ page, server }) => {
     const config = page.waitForRequest('**/assets/json/config.json');
+    const sent = page.waitForRequest('**/api/auth/login');
     await loginThroughForm(page, DEMO_EMAIL, 'mauvais');
+    expect((await sent).postDataJSON()).toEqual({ email: DEMO_EMAIL, password: 'mauvais' });
     await expect(page.getByRole('alert')).toHaveText('Adresse e-mail ou mot de passe incorrect.');
     await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(DEMO_EMAIL);
     await expect(page.getByRole('textbox', { name: 'Mot de passe' })).toHaveValue('mauvais');
@@ -13,7 +15,7 @@ test.describe('start-up and login', () => {
     expect((await config).headers()['bv-app-name']).toBe('brenvale-lavandier');
     const [login] = (await server.requests()).filter((r) => r.url === '/api/auth/login');
     expect(login.method).toBe('POST');
-    // The server's log masks the password; the app sent it as typed (the form test checks the field).
+    // The server's own log masks the password.
     expect(login.body).toEqual({ email: DEMO_EMAIL, password: '***' });
     expect(login.headers['authorization']).toBeUndefined();
     expect(login.headers['bv-app-name']).toBe('brenvale-lavandier');

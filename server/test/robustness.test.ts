@@ -15,11 +15,7 @@ const anyJson = fc.oneof(
 const maybe = <T>(arbitrary: fc.Arbitrary<T>) => fc.oneof({ arbitrary, weight: 5 }, { arbitrary: anyJson, weight: 1 });
 const list = <T>(item: fc.Arbitrary<T>) => maybe(fc.array(item, { maxLength: 3 }));
 const fields = <T extends Record<string, fc.Arbitrary<unknown>>>(model: T) =>
-  fc.oneof(
-    { arbitrary: fc.record(model, { requiredKeys: Object.keys(model) as (keyof T)[] }), weight: 4 },
-    fc.record(model),
-    fc.jsonValue(),
-  );
+  fc.oneof({ arbitrary: fc.record(model), weight: 4 }, fc.record(model, { requiredKeys: [] }), fc.jsonValue());
 
 const bag = fc.record(
   {
@@ -74,7 +70,7 @@ describe('arbitrary bodies', () => {
     await prepare();
   });
 
-  it('never get a server error, and a refused one changes nothing', async () => {
+  it('never get a server error; a refused one changes nothing, an accepted one keeps bag references unique', async () => {
     const request = fc.oneof(
       ...targets.map(([method, path, body]) => fc.tuple(fc.constant(method), fc.constant(path), body)),
     );
@@ -87,6 +83,12 @@ describe('arbitrary bodies', () => {
           assert.equal(typeof response.json().rawError.message, 'string');
           assert.deepEqual(await server.state(), before);
         } else {
+          const refs = (await server.state()).orderBags.map((bag) => bag.ref);
+          assert.equal(
+            new Set(refs).size,
+            refs.length,
+            `duplicate bag reference after ${method} ${path} ${JSON.stringify(body)}`,
+          );
           await prepare();
         }
       }),

@@ -1,7 +1,7 @@
 import { installFakeDetector, installFakeMedia, playingVideo } from './camera-fakes.testing';
 import type { CameraEvents } from './scanner-camera';
 import { CAMERA_DENIED_MESSAGE, NO_CAMERA_MESSAGE, SCANNER_FAILED_MESSAGE, ScannerError } from './scanner-error';
-import type { ScanFormat, ScanResult } from './scan-options';
+import type { ScanResult } from './scan-options';
 import { WebCamera } from './web-camera';
 
 /** Events that resolve the first code or failure the camera reports. */
@@ -14,7 +14,10 @@ function watch(): CameraEvents & { code$: Promise<ScanResult>; error$: Promise<S
 }
 
 describe('WebCamera', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['NotAllowedError', new DOMException('Permission denied', 'NotAllowedError'), CAMERA_DENIED_MESSAGE],
@@ -119,12 +122,24 @@ describe('WebCamera', () => {
     expect(media.tracks[0].stopped).toBe(true);
   });
 
-  it("falls back to the polyfill when the browser's decoder lacks a format, and fails if its WebAssembly is missing", async () => {
+  it("falls back to the polyfill when the browser's decoder lacks a format, fetching our own WebAssembly", async () => {
     const { created } = installFakeDetector([], ['qr_code']);
     const media = installFakeMedia();
+    const fetch = vi.fn(async () => {
+      throw new TypeError('offline');
+    });
+    vi.stubGlobal('fetch', fetch);
+    // The WebAssembly loader reports its failed fetches on the console.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
     const started = new WebCamera(playingVideo(), ['CODE_128'], watch()).start('environment');
+
     await expect(started).rejects.toThrow(SCANNER_FAILED_MESSAGE);
     expect(created).toEqual([]);
+    const fetched = fetch.mock.calls.map((call: unknown[]) => String(call[0]));
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(new Set(fetched)).toEqual(new Set([new URL('assets/wasm/zxing_reader.wasm', document.baseURI).href]));
     expect(media.tracks[0].stopped).toBe(true);
   });
 });

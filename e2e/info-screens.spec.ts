@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openLoggedIn } from './support/fixtures';
+
+const header = (page: Page) => page.locator('ion-header').filter({ has: page.getByRole('heading', { level: 1 }) });
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await menu.getByRole('button', { name: entry, exact: true }).click();
+  await expect(menu).toBeHidden();
+}
+
+test.describe('side menu', () => {
+  test('lists the information screens in order before DECONNEXION and opens each one', async ({ page, server }) => {
+    await openLoggedIn(page, await server.login(), '/profile');
+    await expect(page.getByRole('heading', { name: 'Profil', level: 1 })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const entries = await page.locator('ion-menu ion-item ion-label').allTextContents();
+    expect(entries.slice(-5)).toEqual(['PROFIL', 'HISTORIQUE', 'TARIFS', 'DELAIS', 'DECONNEXION']);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).toBeHidden();
+
+    for (const [entry, url, title] of [
+      ['HISTORIQUE', /\/history$/, 'Historique'],
+      ['TARIFS', /\/prices$/, 'Tarifs - Pièce'],
+      ['DELAIS', /\/deadline$/, 'Délais'],
+      ['PROFIL', /\/profile$/, 'Profil'],
+    ] as const) {
+      await openFromMenu(page, entry);
+      await expect(page).toHaveURL(url);
+      await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+    }
+    // The profile has no data to show: nothing under its header.
+    await expect(page.locator('bv-profile ion-content .page')).toHaveCount(0);
+  });
+});
+
+test.describe('prices', () => {
+  test('the tabs keep the chosen range; the piece list is title-cased with its prices', async ({ page, server }) => {
+    await openLoggedIn(page, await server.login(), '/prices');
+    const weight = page.getByRole('tab', { name: 'Au poids' });
+    const piece = page.getByRole('tab', { name: 'A la pièce' });
+    await expect(weight).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Pour le traitement au kilo du linge quotidien')).toBeVisible();
+    await expect(page.getByText('2,50€')).toBeVisible();
+
+    await page.getByRole('button', { name: 'PREMIUM' }).click();
+    await expect(page.getByText('Lavage et defroissage + finitions soignées')).toBeVisible();
+    await expect(page.getByText('4€', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^Attention, le linge au poid n'est pas détaché/)).toBeVisible();
+
+    await piece.click();
+    await expect(piece).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Tarifs - Pièce', level: 1 })).toBeVisible();
+    const rows = page.getByRole('list', { name: 'Tarifs Premium' }).getByRole('listitem');
+    await expect(rows).toHaveCount(25);
+    await expect(rows.nth(3)).toHaveText(/Jupe Simple\s*8€/);
+    await expect(rows.nth(13)).toHaveText(/Taie D'oreiller\s*4€/);
+    await expect(page.getByText('couverts')).toHaveCount(0);
+    await expect(page.getByText(/^Attention/)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'CLASSIQUE' }).click();
+    const classique = page.getByRole('list', { name: 'Tarifs Classique' }).getByRole('listitem');
+    await expect(classique).toHaveText([/Chemise\s*1.5€/, /Pantalon\s*5€/, /Veste\s*5€/, /Robe Ou Manteau Simple\s*10€/]);
+
+    await weight.click();
+    await expect(page.getByText('Allons à l’essentiel : lavage + repassage vapeur !')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Tarifs - Pièce', level: 1 })).toBeVisible();
+  });
+});
+
+test.describe('deadline', () => {
+  test('asks the public deadline path without the credential and follows the chosen day', async ({ page, server }) => {
+    await openLoggedIn(page, await server.login(), '/deadline');
+    const express = page.locator('section', { has: page.getByRole('heading', { name: 'Restitution Express' }) });
+    const normal = page.locator('section', { has: page.getByRole('heading', { name: 'Restitution Normale' }) });
+    // The server's first entry is Sunday, with 2 and 3 days.
+    await expect(express).toContainText('48h');
+    await expect(express).toContainText('Mardi');
+    await expect(normal).toContainText('72h');
+    await expect(normal).toContainText('Mercredi');
+
+    await page.locator('ion-select').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('radio')).toHaveText(['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi']);
+    await sheet.getByRole('radio', { name: 'Vendredi' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('ion-select')).toContainText('Vendredi');
+    await expect(express).toContainText('Dimanche');
+    await expect(normal).toContainText('Lundi');
+
+    const asked = (await server.requests()).filter((r) => r.url.startsWith('/api/deadline'));
+    expect(asked).toHaveLength(1);
+    expect(asked[0].method).toBe('GET');
+    expect(asked[0].url).toBe('/api/deadline');
+    expect(asked[0].headers['authorization'] ?? null).toBeNull();
+    expect(asked[0].headers['bv-app-name']).toBe('brenvale-lavandier');
+    expect(asked[0].headers['bv-app-version']).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+
+  test('a failed request shows the banner and nothing but the header', async ({ page, server }) => {
+    const token = await server.login();
+    await page.route('**/api/deadline', (route) => route.fulfill({ status: 500, json: {} }));
+    await openLoggedIn(page, token, '/deadline');
+    await expect(page.getByRole('alert')).toHaveText("Une erreur de communication avec le serveur s'est produite.");
+    await expect(page.getByRole('heading', { name: 'Délais', level: 1 })).toBeVisible();
+    await expect(page.locator('ion-select')).toHaveCount(0);
+    await expect(page.getByText('Restitution Express')).toHaveCount(0);
+  });
+});
+
+test.describe('history', () => {
+  test.use({ timezoneId: 'Europe/Paris' });
+
+  for (const [clock, shown] of [
+    ['2025-01-01T00:30:00+01:00', '01/01/2025'], // still 31 December in UTC
+    ['2024-03-07T12:00:00Z', '07/03/2024'],
+  ] as const) {
+    test(`opened at ${clock} the date field shows ${shown}`, async ({ page, server }) => {
+      const token = await server.login();
+      await page.clock.setFixedTime(clock);
+      await openLoggedIn(page, token, '/history');
+      await expect(page.getByText('Selectionner une date')).toBeVisible();
+      await expect(page.locator('ion-datetime-button').getByRole('button')).toHaveText(shown);
+    });
+  }
+
+  test('shows the file figures; picking a date changes the field and nothing else', async ({ page, server }) => {
+    const token = await server.login();
+    await page.clock.setFixedTime('2024-03-07T12:00:00+01:00');
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/assets/json/history.json')) reads.push(r.url());
+    });
+    await openLoggedIn(page, token, '/history');
+
+    const box = page.getByRole('region', { name: 'Résumé des missions' });
+    await expect(box).toHaveText(
+      /Missions totales :\s*11\s*Courses en retard :\s*0\s*Nombre d'enlèvement:\s*5\s*Nombre de retraits :\s*6/,
+    );
+    await expect(page.getByText('AUCUNE MISSION ASSIGNEE CE JOUR.')).toHaveCount(0);
+
+    const field = page.locator('ion-datetime-button').getByRole('button');
+    await field.click();
+    const picker = page.locator('ion-modal ion-datetime');
+    await expect(picker.getByRole('button', { name: 'Annuler' })).toBeVisible();
+    await picker.locator('button[data-day="15"][data-month="3"]').click();
+    await picker.getByRole('button', { name: 'Valider' }).click();
+    await expect(field).toHaveText('15/03/2024');
+
+    // "Annuler" keeps the date.
+    await field.click();
+    await picker.locator('button[data-day="20"][data-month="3"]').click();
+    await picker.getByRole('button', { name: 'Annuler' }).click();
+    await expect(field).toHaveText('15/03/2024');
+
+    await expect(box).toContainText('11');
+    expect(reads).toHaveLength(1);
+  });
+
+  test('keeps the empty-day picture when the file cannot be read', async ({ page, server }) => {
+    const token = await server.login();
+    await page.route('**/assets/json/history.json', (route) => route.fulfill({ status: 404, body: '' }));
+    await openLoggedIn(page, token, '/history');
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByText('AUCUNE MISSION ASSIGNEE CE JOUR.')).toBeVisible();
+    await expect(page.getByText('Missions totales :')).toHaveCount(0);
+  });
+});

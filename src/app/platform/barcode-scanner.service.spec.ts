@@ -1,0 +1,106 @@
+import { Injector, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { BarcodeScannerService, ScannerError, type ScanResult } from './barcode-scanner.service';
+import { CAMERA_DENIED_MESSAGE, SCANNER_FAILED_MESSAGE } from './scanner-error';
+import { SCAN_REQUEST, ScannerModalComponent } from './scanner-modal/scanner-modal.component';
+
+interface Dismissal {
+  data?: unknown;
+  role?: string;
+}
+
+/** One modal of the fake controller, closed by the test. */
+class FakeModal {
+  readonly present = vi.fn(async () => undefined);
+  close!: (dismissal: Dismissal) => void;
+  private readonly dismissed = new Promise<Dismissal>((resolve) => (this.close = resolve));
+
+  constructor(readonly options: { component: unknown; injector: Injector; cssClass?: string }) {}
+
+  onDidDismiss(): Promise<Dismissal> {
+    return this.dismissed;
+  }
+}
+
+describe('BarcodeScannerService', () => {
+  let scanner: BarcodeScannerService;
+  let modals: FakeModal[];
+  let create: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    modals = [];
+    create = vi.fn(async (options: FakeModal['options']) => {
+      const modal = new FakeModal(options);
+      modals.push(modal);
+      return modal;
+    });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: ModalController, useValue: { create } }],
+    });
+    scanner = TestBed.inject(BarcodeScannerService);
+  });
+
+  /** Lets the queued promise callbacks run. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  const read: ScanResult = { text: '100231', format: 'CODE_128' };
+
+  it.each([
+    ['a code read', { role: 'scanned', data: read }, read],
+    ['a cancel', { role: 'cancel', data: null }, null],
+    ['the back button', { role: undefined, data: undefined }, null],
+    ['a tap outside', { role: 'backdrop', data: undefined }, null],
+  ])('answers %s', async (_, dismissal, expected) => {
+    const answer = scanner.scan({ formats: ['CODE_128'] });
+    await settle();
+    modals[0].close(dismissal);
+    await expect(answer).resolves.toEqual(expected);
+  });
+
+  it('rejects with the scanner error the modal closed with', async () => {
+    const answer = scanner.scan({ formats: ['QR_CODE'] });
+    await settle();
+    modals[0].close({ role: 'error', data: new ScannerError('permission') });
+    await expect(answer).rejects.toThrow(CAMERA_DENIED_MESSAGE);
+  });
+
+  it('rejects with a scanner error when the modal cannot open', async () => {
+    create.mockRejectedValueOnce(new Error('overlay failure'));
+    const answer = scanner.scan({ formats: ['QR_CODE'] });
+    await expect(answer).rejects.toBeInstanceOf(ScannerError);
+    await expect(answer).rejects.toThrow(SCANNER_FAILED_MESSAGE);
+  });
+
+  it('opens the scanner modal full screen with the options asked for, on the web camera', async () => {
+    const options = { formats: ['QR_CODE' as const], torch: true, flipCamera: true, title: 'Sac 1' };
+    void scanner.scan(options);
+    await settle();
+    const { component, injector, cssClass } = modals[0].options;
+    expect(component).toBe(ScannerModalComponent);
+    expect(cssClass).toBe('bv-scanner-modal');
+    expect(injector.get(SCAN_REQUEST)).toEqual({ options, native: false });
+    expect(modals[0].present).toHaveBeenCalled();
+  });
+
+  it('opens an overlapping scan only once the one before has closed, even when it failed', async () => {
+    const first = scanner.scan({ formats: ['QR_CODE'] });
+    const second = scanner.scan({ formats: ['CODE_128'] });
+    const third = scanner.scan({ formats: ['QR_CODE'] });
+    await settle();
+    expect(modals).toHaveLength(1);
+
+    modals[0].close({ role: 'error', data: new ScannerError('failure') });
+    await expect(first).rejects.toBeInstanceOf(ScannerError);
+    await settle();
+    expect(modals).toHaveLength(2);
+    expect(modals[1].options.injector.get(SCAN_REQUEST).options.formats).toEqual(['CODE_128']);
+
+    modals[1].close({ role: 'scanned', data: read });
+    await expect(second).resolves.toEqual(read);
+    await settle();
+    expect(modals).toHaveLength(3);
+    modals[2].close({ role: 'cancel' });
+    await expect(third).resolves.toBeNull();
+  });
+});
