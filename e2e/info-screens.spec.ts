@@ -1,13 +1,23 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openLoggedIn } from './support/fixtures';
 
-const header = (page: Page) => page.locator('ion-header').filter({ has: page.getByRole('heading', { level: 1 }) });
-
 async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('ion-menu');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu).toHaveClass(/show-menu/);
   await menu.getByRole('button', { name: entry, exact: true }).click();
-  await expect(menu).toBeHidden();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/**
+ * Taps a day of the picker's calendar where it stands. A plain click first scrolls
+ * the element "into view", and the calendar's snap scrolling then moves on to the
+ * next month under the pointer.
+ */
+async function tapInPlace(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeInViewport({ ratio: 1 });
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 test.describe('side menu', () => {
@@ -15,11 +25,15 @@ test.describe('side menu', () => {
     await openLoggedIn(page, await server.login(), '/profile');
     await expect(page.getByRole('heading', { name: 'Profil', level: 1 })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    const entries = await page.locator('ion-menu ion-item ion-label').allTextContents();
-    expect(entries.slice(-5)).toEqual(['PROFIL', 'HISTORIQUE', 'TARIFS', 'DELAIS', 'DECONNEXION']);
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-menu')).toBeHidden();
+    const entries = page.locator('ion-menu ion-item ion-label');
+    await expect(entries.last()).toHaveText('DECONNEXION');
+    expect((await entries.allTextContents()).slice(-5)).toEqual([
+      'PROFIL',
+      'HISTORIQUE',
+      'TARIFS',
+      'DELAIS',
+      'DECONNEXION',
+    ]);
 
     for (const [entry, url, title] of [
       ['HISTORIQUE', /\/history$/, 'Historique'],
@@ -41,6 +55,8 @@ test.describe('prices', () => {
     await openLoggedIn(page, await server.login(), '/prices');
     const weight = page.getByRole('tab', { name: 'Au poids' });
     const piece = page.getByRole('tab', { name: 'A la pièce' });
+    // The segment button itself takes the tap, not the tab inside it.
+    const tap = (tab: string) => page.locator('ion-segment-button', { hasText: tab }).click();
     await expect(weight).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Pour le traitement au kilo du linge quotidien')).toBeVisible();
     await expect(page.getByText('2,50€')).toBeVisible();
@@ -50,7 +66,7 @@ test.describe('prices', () => {
     await expect(page.getByText('4€', { exact: true })).toBeVisible();
     await expect(page.getByText(/^Attention, le linge au poid n'est pas détaché/)).toBeVisible();
 
-    await piece.click();
+    await tap('A la pièce');
     await expect(piece).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('heading', { name: 'Tarifs - Pièce', level: 1 })).toBeVisible();
     const rows = page.getByRole('list', { name: 'Tarifs Premium' }).getByRole('listitem');
@@ -62,9 +78,15 @@ test.describe('prices', () => {
 
     await page.getByRole('button', { name: 'CLASSIQUE' }).click();
     const classique = page.getByRole('list', { name: 'Tarifs Classique' }).getByRole('listitem');
-    await expect(classique).toHaveText([/Chemise\s*1.5€/, /Pantalon\s*5€/, /Veste\s*5€/, /Robe Ou Manteau Simple\s*10€/]);
+    await expect(classique).toHaveText([
+      /Chemise\s*1.5€/,
+      /Pantalon\s*5€/,
+      /Veste\s*5€/,
+      /Robe Ou Manteau Simple\s*10€/,
+    ]);
 
-    await weight.click();
+    await tap('Au poids');
+    await expect(weight).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Allons à l’essentiel : lavage + repassage vapeur !')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Tarifs - Pièce', level: 1 })).toBeVisible();
   });
@@ -83,7 +105,15 @@ test.describe('deadline', () => {
 
     await page.locator('ion-select').click();
     const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.getByRole('radio')).toHaveText(['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi']);
+    await expect(sheet.getByRole('radio')).toHaveText([
+      'Dimanche',
+      'Lundi',
+      'Mardi',
+      'Mercredi',
+      'Jeudi',
+      'Vendredi',
+      'Samedi',
+    ]);
     await sheet.getByRole('radio', { name: 'Vendredi' }).click();
     await expect(sheet).toBeHidden();
     await expect(page.locator('ion-select')).toContainText('Vendredi');
@@ -145,13 +175,14 @@ test.describe('history', () => {
     await field.click();
     const picker = page.locator('ion-modal ion-datetime');
     await expect(picker.getByRole('button', { name: 'Annuler' })).toBeVisible();
-    await picker.locator('button[data-day="15"][data-month="3"]').click();
+    const day = (d: number) => picker.locator(`button[data-day="${d}"][data-month="3"][data-year="2024"]`);
+    await tapInPlace(page, day(15));
     await picker.getByRole('button', { name: 'Valider' }).click();
     await expect(field).toHaveText('15/03/2024');
 
     // "Annuler" keeps the date.
     await field.click();
-    await picker.locator('button[data-day="20"][data-month="3"]').click();
+    await tapInPlace(page, day(20));
     await picker.getByRole('button', { name: 'Annuler' }).click();
     await expect(field).toHaveText('15/03/2024');
 

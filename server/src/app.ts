@@ -47,8 +47,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     tokens: createTokenService(secret, now),
     requestLog,
     now,
-    reset(scenario) {
-      ctx.state = buildScenario(scenario, { today: now(), passwordHashes });
+    reset(scenario, couriers) {
+      ctx.state = buildScenario(scenario, { today: now(), passwordHashes, couriers });
       requestLog.clear();
     },
   };

@@ -10,5 +10,5 @@ export interface ServerContext {
   readonly tokens: TokenService;
   readonly requestLog: RequestLog;
   now(): Date;
-  reset(scenario: Scenario): void;
+  reset(scenario: Scenario, couriers?: number): void;
 }

@@ -13,7 +13,7 @@ import {
   type State,
 } from './state.ts';
 
-export const SCENARIOS = ['demo', 'empty', 'large'] as const;
+export const SCENARIOS = ['demo', 'empty', 'large', 'load'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export const DEMO_COURIER_EMAIL = 'lavandier@brenvale.test';
@@ -31,6 +31,8 @@ export interface ScenarioOptions {
   /** The day the missions are dated on, in the server's time zone. */
   today: Date;
   passwordHashes: { demo: string; second: string };
+  /** How many couriers the load scenario gives a day of their own. */
+  couriers?: number;
 }
 
 export const COURIER_IDS = { demo: 1, second: 2 } as const;
@@ -354,9 +356,24 @@ function addSecondCourierDay(world: WorldBuilder) {
   world.mission(1903, 'RETURNTOHOME', [h(17), h(18)], { shopId: SHOP_IDS.depot, lavandierId });
 }
 
+/** Whose day it is, and where: mission ids are the demo ones plus `offset`. */
+interface CourierDay {
+  lavandierId: number;
+  offset: number;
+  lavoir: number;
+  epicerie: number;
+}
+
+const DEMO_DAY: CourierDay = {
+  lavandierId: COURIER_IDS.demo,
+  offset: 0,
+  lavoir: SHOP_IDS.lavoir,
+  epicerie: SHOP_IDS.epicerie,
+};
+
 /** The demo courier's day, one mission of each kind and two pick-ups. */
-function addDemoCourierDay(world: WorldBuilder, tomorrow: string) {
-  const lavandierId = COURIER_IDS.demo;
+function addDemoCourierDay(world: WorldBuilder, tomorrow: string, day: CourierDay = DEMO_DAY) {
+  const { lavandierId, offset } = day;
 
   // A pick-up: one announced bag in a range that private customers are not offered, one in an offered range.
   const pickup = world.order(CUSTOMERS.camille);
@@ -364,7 +381,7 @@ function addDemoCourierDay(world: WorldBuilder, tomorrow: string) {
     { rangeId: RANGES.tradition, type: 'PIECE', options: [OPTIONS.surCintre], comment: 'Robe de soirée en soie' },
     { rangeId: RANGES.classique, type: 'WEIGHT', options: [OPTIONS.pliage, OPTIONS.hypoallergenique] },
   ]);
-  world.mission(1001, 'PICKUP', [h(8), h(9)], { orderId: pickup, shopId: SHOP_IDS.depot, lavandierId });
+  world.mission(1001 + offset, 'PICKUP', [h(8), h(9)], { orderId: pickup, shopId: SHOP_IDS.depot, lavandierId });
 
   // A delivery tied to an incident; sheet 100231 stands on two lots. The order has two delivery addresses: the last one counts.
   const delivery = world.order(CUSTOMERS.thibault, {
@@ -382,28 +399,32 @@ function addDemoCourierDay(world: WorldBuilder, tomorrow: string) {
     { rangeId: RANGES.tradition, type: 'PIECE', options: [OPTIONS.repassage, OPTIONS.surCintre] },
     { rangeId: RANGES.classique, type: 'WEIGHT', options: [] },
   ]);
-  world.mission(1002, 'DELIVERY', [h(9, 30), h(10, 30)], { orderId: delivery, shopId: SHOP_IDS.depot, lavandierId });
+  world.mission(1002 + offset, 'DELIVERY', [h(9, 30), h(10, 30)], {
+    orderId: delivery,
+    shopId: SHOP_IDS.depot,
+    lavandierId,
+  });
   const doubleSheet = world.sheet(delivery);
-  world.storage(1002, doubleSheet);
-  world.storage(1002, doubleSheet);
-  world.storage(1002, world.sheet(delivery));
+  world.storage(1002 + offset, doubleSheet);
+  world.storage(1002 + offset, doubleSheet);
+  world.storage(1002 + offset, world.sheet(delivery));
 
   // A multiple pick-up at the Lavoir & Co shop, where three orders wait (the last one without bags).
-  world.mission(1003, 'PICKUP_MULTIPLE', [h(11), h(12)], { shopId: SHOP_IDS.lavoir, lavandierId });
+  world.mission(1003 + offset, 'PICKUP_MULTIPLE', [h(11), h(12)], { shopId: day.lavoir, lavandierId });
   const lea = world.order(CUSTOMERS.lea);
   world.bags(lea, [
     { rangeId: RANGES.classique, type: 'PIECE', options: [OPTIONS.repassage] },
     { rangeId: RANGES.premium, type: 'WEIGHT', options: [OPTIONS.pliage] },
   ]);
-  world.waiting(2001, SHOP_IDS.lavoir, lea);
+  world.waiting(2001 + offset, day.lavoir, lea);
   const hugo = world.order(CUSTOMERS.hugo);
   world.bags(hugo, [{ rangeId: RANGES.classique, type: 'WEIGHT', options: [] }]);
-  world.waiting(2002, SHOP_IDS.lavoir, hugo);
-  world.waiting(2003, SHOP_IDS.lavoir, world.order(CUSTOMERS.ines));
+  world.waiting(2002 + offset, day.lavoir, hugo);
+  world.waiting(2003 + offset, day.lavoir, world.order(CUSTOMERS.ines));
 
   // A multiple delivery at the Saint-Honoré grocery: three sheets of two orders.
-  const multipleDelivery = world.mission(1004, 'DELIVERY_MULTIPLE', [h(13, 30), h(14, 30)], {
-    shopId: SHOP_IDS.epicerie,
+  const multipleDelivery = world.mission(1004 + offset, 'DELIVERY_MULTIPLE', [h(13, 30), h(14, 30)], {
+    shopId: day.epicerie,
     lavandierId,
   });
   const noemie = world.order(CUSTOMERS.noemie);
@@ -421,14 +442,18 @@ function addDemoCourierDay(world: WorldBuilder, tomorrow: string) {
   world.bags(eloise, [
     { rangeId: RANGES.premium, type: 'PIECE', options: [OPTIONS.surCintre], comment: 'Costume trois pièces' },
   ]);
-  world.mission(1005, 'PICKUP', [h(15, 30), h(16, 30)], { orderId: eloise, shopId: SHOP_IDS.depot, lavandierId });
+  world.mission(1005 + offset, 'PICKUP', [h(15, 30), h(16, 30)], {
+    orderId: eloise,
+    shopId: SHOP_IDS.depot,
+    lavandierId,
+  });
 
-  world.mission(1006, 'RETURNTOHOME', [h(18), h(19)], { shopId: SHOP_IDS.depot, lavandierId });
+  world.mission(1006 + offset, 'RETURNTOHOME', [h(18), h(19)], { shopId: SHOP_IDS.depot, lavandierId });
 
   // Tomorrow's first pick-up, which today's list must not show.
   const gabriel = world.order(CUSTOMERS.gabriel);
   world.bags(gabriel, [{ rangeId: RANGES.classique, type: 'PIECE', options: [] }]);
-  world.mission(1007, 'PICKUP', [h(8), h(9)], {
+  world.mission(1007 + offset, 'PICKUP', [h(8), h(9)], {
     orderId: gabriel,
     shopId: SHOP_IDS.depot,
     lavandierId,
@@ -479,10 +504,42 @@ function addLargeDay(world: WorldBuilder) {
   world.mission(missionId(199), 'RETURNTOHOME', slot(199), { shopId: SHOP_IDS.depot, lavandierId });
 }
 
+export const LOAD_COURIERS = { default: 50, max: 200 } as const;
+export const loadCourierEmail = (index: number) => `load-${index}@brenvale.test`;
+
+/**
+ * For load tests: couriers 1 to `count`, each with the demo password and a demo
+ * day of his own (missions 1001 + 10000 × index and up, two shops of his own).
+ */
+function addLoadDays(world: WorldBuilder, count: number, tomorrow: string, passwordHash: string) {
+  for (let index = 1; index <= count; index++) {
+    const lavandierId = 100 + index;
+    world.state.couriers.push({
+      id: lavandierId,
+      email: loadCourierEmail(index),
+      passwordHash,
+      firstName: 'Coursier',
+      lastName: `Charge ${index}`,
+    });
+    const [lavoir, epicerie] = [100 + 2 * index, 101 + 2 * index];
+    for (const [id, model] of [
+      [lavoir, SHOP_IDS.lavoir],
+      [epicerie, SHOP_IDS.epicerie],
+    ]) {
+      world.state.shops.push({ id, address: { ...world.state.shops.find((shop) => shop.id === model)!.address } });
+    }
+    addDemoCourierDay(world, tomorrow, { lavandierId, offset: 10000 * index, lavoir, epicerie });
+  }
+}
+
 export function buildScenario(scenario: Scenario, options: ScenarioOptions): State {
   const world = new WorldBuilder(localDate(options.today));
   addCatalogue(world, options.passwordHashes);
   if (scenario === 'demo') addDemoCourierDay(world, localDate(addDays(options.today, 1)));
+  if (scenario === 'load') {
+    const count = options.couriers ?? LOAD_COURIERS.default;
+    addLoadDays(world, count, localDate(addDays(options.today, 1)), options.passwordHashes.demo);
+  }
   if (scenario === 'large') addLargeDay(world);
   addSecondCourierDay(world);
   return world.finish();

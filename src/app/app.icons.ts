@@ -1,10 +1,12 @@
 import { addIcons } from 'ionicons';
 import {
   add,
+  barcode,
   calendar,
   call,
   cameraReverse,
   cash,
+  checkmarkCircle,
   caretDown,
   chevronBack,
   clipboard,
@@ -20,6 +22,7 @@ import {
   star,
   time,
   timer,
+  trash,
 } from 'ionicons/icons';
 
 /**
@@ -49,5 +52,8 @@ export function registerIcons(): void {
     flashlight,
     keypad,
     'camera-reverse': cameraReverse,
+    barcode,
+    'checkmark-circle': checkmarkCircle,
+    trash,
   });
 }

@@ -1,18 +1,22 @@
 /** Test-mode paths, below /__test: reset the world, read the state, read the log of API requests. */
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { SCENARIOS } from '../demo-data.ts';
-import { object, oneOf, optional } from '../validation.ts';
+import { LOAD_COURIERS, SCENARIOS } from '../demo-data.ts';
+import { incorrectValue } from '../errors.ts';
+import { integer, object, oneOf, optional } from '../validation.ts';
 
-const resetBody = object({ scenario: optional(oneOf(SCENARIOS)) });
+const resetBody = object({ scenario: optional(oneOf(SCENARIOS)), couriers: optional(integer) });
 
 export const testModeRoutes =
   (ctx: ServerContext): FastifyPluginAsync =>
   async (app) => {
     app.post('/reset', async (request) => {
-      const { scenario = 'demo' } = request.body === undefined ? {} : resetBody(request.body, '');
-      ctx.reset(scenario);
-      return { scenario };
+      const { scenario = 'demo', couriers } = request.body === undefined ? {} : resetBody(request.body, '');
+      if (couriers !== undefined && (scenario !== 'load' || couriers < 1 || couriers > LOAD_COURIERS.max)) {
+        throw incorrectValue(`Le champ « couriers » ne vaut que pour le scénario "load", de 1 à ${LOAD_COURIERS.max}.`);
+      }
+      ctx.reset(scenario, couriers);
+      return { scenario, ...(couriers === undefined ? {} : { couriers }) };
     });
 
     app.get('/state', async () => {

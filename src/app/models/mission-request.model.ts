@@ -1,4 +1,5 @@
 import { ArticleFamilyType } from './article.model';
+import { ScannedRef } from './scan-reference';
 
 /** One bag as the courier describes it during a pick-up. */
 export interface BagDraft {
@@ -8,7 +9,8 @@ export interface BagDraft {
   articleOptionIdList: number[];
   type: ArticleFamilyType;
   comment: string | null;
-  ref: string | null;
+  /** Read from the bag's label, with its JSON type when a QR code held it; null until scanned on this visit. */
+  ref: ScannedRef | null;
 }
 
 export interface TrackingSheetMissingStatus {

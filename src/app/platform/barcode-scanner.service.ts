@@ -1,7 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular';
-import { SCAN_REQUEST, ScannerModalComponent, type ScanModalRole, type ScanRequest } from './scanner-modal/scanner-modal.component';
+import {
+  SCAN_REQUEST,
+  ScannerModalComponent,
+  type ScanModalRole,
+  type ScanRequest,
+} from './scanner-modal/scanner-modal.component';
 import { ScannerError, toScannerError } from './scanner-error';
 import type { ScanOptions, ScanResult } from './scan-options';
 
@@ -45,8 +50,8 @@ export class BarcodeScannerService {
       throw toScannerError(error);
     }
     const { data, role } = dismissed;
-    if ((role as ScanModalRole) === 'error') throw data instanceof ScannerError ? data : toScannerError(data);
-    if ((role as ScanModalRole) === 'scanned' && data && !(data instanceof ScannerError)) return data;
+    if (role === ('error' satisfies ScanModalRole)) throw toScannerError(data);
+    if (role === ('scanned' satisfies ScanModalRole) && data && !(data instanceof ScannerError)) return data;
     return null;
   }
 }

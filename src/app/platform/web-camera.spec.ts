@@ -57,7 +57,10 @@ describe('WebCamera', () => {
     await new WebCamera(video, ['QR_CODE'], events).start('environment');
 
     expect(media.getUserMedia).toHaveBeenCalledWith(
-      expect.objectContaining({ audio: false, video: expect.objectContaining({ facingMode: { ideal: 'environment' } }) }),
+      expect.objectContaining({
+        audio: false,
+        video: expect.objectContaining({ facingMode: { ideal: 'environment' } }),
+      }),
     );
     expect(created).toEqual([{ formats: ['qr_code'] }]);
     await expect(events.code$).resolves.toEqual({ text: '{"ref":"BV-000123"}', format: 'QR_CODE' });
@@ -79,8 +82,14 @@ describe('WebCamera', () => {
   });
 
   it.each([
-    [{ cameras: 1, torch: false }, { torch: false, switchable: false }],
-    [{ cameras: 2, torch: true }, { torch: true, switchable: true }],
+    [
+      { cameras: 1, torch: false },
+      { torch: false, switchable: false },
+    ],
+    [
+      { cameras: 2, torch: true },
+      { torch: true, switchable: true },
+    ],
   ])('tells what the camera offers: %j', async (setup, features) => {
     installFakeDetector();
     installFakeMedia(setup);

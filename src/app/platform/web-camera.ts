@@ -53,7 +53,9 @@ export class WebCamera implements ScannerCamera {
       void this.decode(session, decoder);
       return { torch: hasTorch(stream), switchable: (await countCameras(media)) > 1 };
     } catch (error) {
-      if (session === this.session) this.release();
+      // Stopped or reopened meanwhile: the interrupted start is no failure.
+      if (session !== this.session) return CLOSED;
+      this.release();
       throw new ScannerError('failure', { cause: error });
     }
   }
@@ -122,6 +124,9 @@ async function countCameras(media: MediaDevices): Promise<number> {
 /** Waits at least `ms`, then for the next frame the browser paints. */
 function nextFrame(ms: number): Promise<void> {
   return new Promise((resolve) =>
-    setTimeout(() => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : resolve()), ms),
+    setTimeout(
+      () => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : resolve()),
+      ms,
+    ),
   );
 }

@@ -127,7 +127,7 @@ describe('back-office operations that build their own request', () => {
     req.flush(null);
   });
 
-  it('getDocArticleTrackingType names the document after the map\'s type and sends the whole map as the query', () => {
+  it("getDocArticleTrackingType names the document after the map's type and sends the whole map as the query", () => {
     api.getDocArticleTrackingType({ type: 'X', orderId: 17 }).subscribe();
     const req = backend.expectOne((r) => r.url === 'B/lavandier/doc/articletracking/X');
     expect(req.request.urlWithParams).toBe('B/lavandier/doc/articletracking/X?type=X&orderId=17');

@@ -14,15 +14,7 @@
  */
 
 export type Sends =
-  | 'nothing'
-  | 'body'
-  | 'no-body'
-  | 'query'
-  | 'merged'
-  | 'typed-query'
-  | 'typed-record'
-  | 'multipart'
-  | 'built';
+  'nothing' | 'body' | 'no-body' | 'query' | 'merged' | 'typed-query' | 'typed-record' | 'multipart' | 'built';
 
 export interface CatalogueEntry {
   operation: string;
@@ -35,34 +27,38 @@ export interface CatalogueEntry {
 }
 
 export interface CatalogueGroup {
-  client: 'ApiLavandierService' | 'ApiService' | 'InternalApiService' | 'InternalClientService' | 'InternalLavandierService';
+  client:
+    'ApiLavandierService' | 'ApiService' | 'InternalApiService' | 'InternalClientService' | 'InternalLavandierService';
   /** What the client puts after the server's base URL for this group. */
   base: string;
   auth: boolean;
   entries: CatalogueEntry[];
 }
 
-function group(client: CatalogueGroup['client'], base: string, auth: boolean, table: string): CatalogueGroup {
-  const entries = table
-    .trim()
-    .split('\n')
-    .map((line) => {
-      const [operation, request, sends, ...flags] = line.split('|').map((cell) => cell.trim());
-      const [method, path] = request.split(' ');
-      return {
-        operation,
-        method: method as CatalogueEntry['method'],
-        path,
-        sends: sends as Sends,
-        bytes: flags.includes('bytes'),
-        auth: auth || flags.includes('auth'),
-      };
-    });
-  return { client, base, auth, entries };
+/** A tag that reads a table of rows into one group of operations. */
+function group(client: CatalogueGroup['client'], base: string, auth: boolean) {
+  return ([table]: TemplateStringsArray): CatalogueGroup => {
+    const entries = table
+      .trim()
+      .split('\n')
+      .map((line) => {
+        const [operation, request, sends, ...flags] = line.split('|').map((cell) => cell.trim());
+        const [method, path] = request.split(' ');
+        return {
+          operation,
+          method: method as CatalogueEntry['method'],
+          path,
+          sends: sends as Sends,
+          bytes: flags.includes('bytes'),
+          auth: auth || flags.includes('auth'),
+        };
+      });
+    return { client, base, auth, entries };
+  };
 }
 
 /** The back-office operations of the courier client, in the client's order. */
-export const BACK_OFFICE = group('ApiLavandierService', '/lavandier', true, `
+export const BACK_OFFICE = group('ApiLavandierService', '/lavandier', true)`
   postAccount                        | POST /account                                       | body
   putAccount                         | PUT /account/{id}                                   | body
   getAccountDetails                  | GET /account/{id}/details                           | nothing
@@ -213,18 +209,18 @@ export const BACK_OFFICE = group('ApiLavandierService', '/lavandier', true, `
   getUser                            | GET /user/{id}                                      | nothing
   getUserList                        | GET /user                                           | merged
   deleteUserTypeDiscount             | DELETE /user/type/price/{id}                        | nothing
-`);
+`;
 
 export const CUSTOMER_AND_INTERNAL: CatalogueGroup[] = [
-  group('ApiService', '', false, `
+  group('ApiService', '', false)`
   getAddressIsManaged             | GET /address/ismanaged             | query | auth
   postContact                     | POST /contact                      | body
   getDeadlineList                 | GET /deadline                      | nothing
   getShopList                     | GET /shop                          | nothing
   postUserChangeForgottenPassword | POST /user/changeforgottenpassword | body
   postUserForgottenPassword       | POST /user/forgottenpassword       | body
-`),
-  group('ApiService', '/client', true, `
+`,
+  group('ApiService', '/client', true)`
   postAddress           | POST /address             | built
   putAddress            | PUT /address/{id}         | built
   deleteAddress         | DELETE /address/{id}      | nothing
@@ -254,14 +250,14 @@ export const CUSTOMER_AND_INTERNAL: CatalogueGroup[] = [
   getPdfInvoice         | GET /pdf/invoice/{id}     | nothing | bytes
   getCredit             | GET /credit               | nothing
   getSponsorship        | GET /sponsorship          | query
-`),
-  group('InternalApiService', '/internal', false, `
+`,
+  group('InternalApiService', '/internal', false)`
   getArticleOptionList | GET /article/option | nothing
   postContact          | POST /contact       | body
   getDeadlineList      | GET /deadline       | nothing
   getShopList          | GET /shop           | nothing
-`),
-  group('InternalClientService', '/internal/client', true, `
+`,
+  group('InternalClientService', '/internal/client', true)`
   getArticleRangeList   | GET /article/range        | nothing
   getDiscountCode       | GET /discountcode         | query
   postOrder             | POST /order               | body
@@ -277,12 +273,12 @@ export const CUSTOMER_AND_INTERNAL: CatalogueGroup[] = [
   putUserDisable        | PUT /user/disable         | body
   putUser               | PUT /user                 | body
   getUser               | GET /user                 | nothing
-`),
-  group('InternalLavandierService', '/internal/lavandier', true, `
+`,
+  group('InternalLavandierService', '/internal/lavandier', true)`
   putOrderIdDelivery                             | PUT /order/{id}/delivery                      | body
   putOrderIdPickup                               | PUT /order/{id}/pickup                        | body
   getOrderDetails                                | GET /order/{id}/details                       | nothing
   putTrackingSheetDeliveryFactoryReceived        | PUT /trackingsheetdelivery/factoryreceived    | body
   getTrackingSheetDeliveryNotFactoryReceivedList | GET /trackingsheetdelivery/notfactoryreceived | nothing
-`),
+`,
 ];

@@ -192,7 +192,12 @@ function checkBody(entry: CatalogueEntry, req: TestRequest): void {
 
 function rows(groups: CatalogueGroup[]) {
   return groups.flatMap((group) =>
-    group.entries.map((entry) => ({ ...entry, client: group.client, base: group.base, label: `${group.client}.${entry.operation}` })),
+    group.entries.map((entry) => ({
+      ...entry,
+      client: group.client,
+      base: group.base,
+      label: `${group.client}.${entry.operation}`,
+    })),
   );
 }
 

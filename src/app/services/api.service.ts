@@ -35,12 +35,12 @@ export class ApiService extends RestClient {
   // Public operations, directly below the base; only getAddressIsManaged sends the credential.
 
   getAddressIsManaged = (query: QueryParams) => this.get(`/address/ismanaged`, { base: this.url_public, query });
-  postContact = (body: unknown) => this.post(`/contact`, body, this.public);
-  getDeadlineList = (): Observable<Deadline[]> => this.get(`/deadline`, this.public);
-  getShopList = () => this.get(`/shop`, this.public);
+  postContact = (body: unknown) => this.post(`/contact`, body, this.publicBase);
+  getDeadlineList = (): Observable<Deadline[]> => this.get(`/deadline`, this.publicBase);
+  getShopList = () => this.get(`/shop`, this.publicBase);
   postUserChangeForgottenPassword = (body: unknown) =>
-    this.post(`/user/changeforgottenpassword`, body, this.public);
-  postUserForgottenPassword = (body: unknown) => this.post(`/user/forgottenpassword`, body, this.public);
+    this.post(`/user/changeforgottenpassword`, body, this.publicBase);
+  postUserForgottenPassword = (body: unknown) => this.post(`/user/forgottenpassword`, body, this.publicBase);
 
   // Customer operations
 
@@ -77,8 +77,8 @@ export class ApiService extends RestClient {
   getCredit = () => this.get(`/credit`);
   getSponsorship = (query: QueryParams) => this.get(`/sponsorship`, { query });
 
-  /** Public operations: on the bare base, without the credential. */
-  private get public(): RequestOptions {
+  /** Options of the public operations: the bare base, no credential. */
+  private get publicBase(): RequestOptions {
     return { base: this.url_public, auth: false };
   }
 }

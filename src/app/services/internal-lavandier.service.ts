@@ -26,7 +26,6 @@ export class InternalLavandierService extends RestClient {
   putOrderIdDelivery = (id: PathParam, body: unknown) => this.put(path`/order/${id}/delivery`, body);
   putOrderIdPickup = (id: PathParam, body: unknown) => this.put(path`/order/${id}/pickup`, body);
   getOrderDetails = (id: PathParam) => this.get(path`/order/${id}/details`);
-  putTrackingSheetDeliveryFactoryReceived = (body: unknown) =>
-    this.put(`/trackingsheetdelivery/factoryreceived`, body);
+  putTrackingSheetDeliveryFactoryReceived = (body: unknown) => this.put(`/trackingsheetdelivery/factoryreceived`, body);
   getTrackingSheetDeliveryNotFactoryReceivedList = () => this.get(`/trackingsheetdelivery/notfactoryreceived`);
 }

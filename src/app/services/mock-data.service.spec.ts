@@ -47,7 +47,12 @@ describe('shipped data files', () => {
 
   it('prices.json holds the three ranges, entries in order', () => {
     expect((prices as PriceList).data).toEqual({
-      classique: [item('chemise', 1.5, folded), item('pantalon', 5), item('veste', 5), item('robe ou manteau simple', 10)],
+      classique: [
+        item('chemise', 1.5, folded),
+        item('pantalon', 5),
+        item('veste', 5),
+        item('robe ou manteau simple', 10),
+      ],
       premium: [
         item('chemise', 3, folded),
         item('chemisier ou corsage', 8),
@@ -75,7 +80,12 @@ describe('shipped data files', () => {
         item('plaid', 10),
         item('Nappe', 20, ['10.12 couverts', '']),
       ],
-      tradition: [item('chemise', 7, folded), item('pantalon', 12), item('veste', 13), item('robe ou Manteau simple', 25)],
+      tradition: [
+        item('chemise', 7, folded),
+        item('pantalon', 12),
+        item('veste', 13),
+        item('robe ou Manteau simple', 25),
+      ],
     });
   });
 

@@ -22,6 +22,8 @@ export class TransportService {
   private editList: BagDraft[] = [];
   private newList: BagDraft[] = [];
   private deleteList: { id: number }[] = [];
+  /** The bag lists and the delay have been accepted by the server (`putOrder`); the pick-up is not closed yet. */
+  private orderSaved = false;
   private trackingSheetMissingStatus: TrackingSheetMissingStatus[] = [];
 
   constructor() {
@@ -73,6 +75,7 @@ export class TransportService {
     this.editList = [];
     this.newList = [];
     this.deleteList = [];
+    this.orderSaved = false;
   }
 
   initRangeMap(map: Map<number, ArticleRange>): void {
@@ -131,6 +134,18 @@ export class TransportService {
 
   getEditList(): BagDraft[] {
     return this.editList;
+  }
+
+  /**
+   * Set once `putOrder` has been accepted: a retry of the closing then sends only
+   * the done request, so that the new bags are not created a second time.
+   */
+  setOrderSaved(flag: boolean): void {
+    this.orderSaved = flag;
+  }
+
+  getOrderSaved(): boolean {
+    return this.orderSaved;
   }
 
   setSimultaneous(flag: boolean): void {

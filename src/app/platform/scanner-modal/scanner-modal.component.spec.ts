@@ -103,14 +103,21 @@ describe('ScannerModalComponent', () => {
   });
 
   it.each([
-    ['offered and present', { torch: true, flipCamera: true }, { torch: true, cameras: 2 }, ['Allumer la lampe', 'Changer de caméra']],
+    [
+      'offered and present',
+      { torch: true, flipCamera: true },
+      { torch: true, cameras: 2 },
+      ['Allumer la lampe', 'Changer de caméra'],
+    ],
     ['offered but absent', { torch: true, flipCamera: true }, { torch: false, cameras: 1 }, []],
     ['present but not offered', {}, { torch: true, cameras: 2 }, []],
   ])('shows the torch and camera buttons only when %s', async (_, offer, camera, shown) => {
     installFakeDetector();
     installFakeMedia(camera);
     const host = await open({ formats: ['QR_CODE'], ...offer });
-    expect([...host.querySelectorAll('button.round[aria-label]')].map((b) => b.getAttribute('aria-label'))).toEqual(shown);
+    expect([...host.querySelectorAll('button.round[aria-label]')].map((b) => b.getAttribute('aria-label'))).toEqual(
+      shown,
+    );
   });
 
   it('switches the torch on and off', async () => {

@@ -82,11 +82,9 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
       code: (result) => void this.finish(result, 'scanned'),
       error: (error) => void this.finish(error, 'error'),
     };
-    const video = this.video()?.nativeElement;
-    this.camera =
-      this.native || !video
-        ? new NativeCamera(this.options.formats, events)
-        : new WebCamera(video, this.options.formats, events);
+    this.camera = this.native
+      ? new NativeCamera(this.options.formats, events)
+      : new WebCamera(this.video()!.nativeElement, this.options.formats, events);
     void this.open(this.facing);
   }
 

@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import bwipjs from 'bwip-js/node';
+import QRCode from 'qrcode';
+
+/** A label held up to the camera: a bag's QR code or a barcode (tracking sheet, bag). */
+export type Label = { qr: string } | { code128: string };
+
+/** What the init script puts on `window` for the helpers below. */
+interface FakeCameraControl {
+  show(dataUrl: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __bvFakeCamera?: FakeCameraControl;
+    /** Set by `denyCamera`: every camera request is refused. */
+    __bvCameraDenied?: boolean;
+  }
+}
+
+/**
+ * Replaces the page's camera, before any script of the page runs, by a canvas
+ * stream: a white frame until `showLabel` draws a label on it. A label is seen by
+ * one scan only: once a camera that showed it is closed (the scanner closes its
+ * camera when it has read a code), the frame goes white again.
+ *
+ * `cameras` is how many cameras `enumerateDevices` lists (more than one shows the
+ * camera-switch button); every one of them films the same canvas.
+ */
+export async function installFakeCamera(page: Page, options: { cameras?: number } = {}): Promise<void> {
+  await page.addInitScript(
+    ({ cameras }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1280;
+      canvas.height = 720;
+      const context = canvas.getContext('2d')!;
+      let label: HTMLImageElement | null = null;
+      /** Tracks open since the current label was drawn: closing one of them uses the label up. */
+      let sawLabel = new Set<MediaStreamTrack>();
+      const live = new Set<MediaStreamTrack>();
+
+      const draw = () => {
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        if (label) {
+          const scale = Math.min((canvas.width * 0.6) / label.width, (canvas.height * 0.6) / label.height);
+          const w = label.width * scale;
+          const h = label.height * scale;
+          context.imageSmoothingEnabled = false;
+          context.drawImage(label, (canvas.width - w) / 2, (canvas.height - h) / 2, w, h);
+        }
+      };
+      draw();
+      // A canvas stream only sends frames when the canvas is painted.
+      setInterval(draw, 100);
+
+      const getUserMedia = async (constraints?: MediaStreamConstraints): Promise<MediaStream> => {
+        if (window.__bvCameraDenied) throw new DOMException('Permission denied', 'NotAllowedError');
+        if (!constraints?.video) throw new DOMException('Requested device not found', 'NotFoundError');
+        const stream = canvas.captureStream(15);
+        for (const track of stream.getVideoTracks()) {
+          live.add(track);
+          if (label) sawLabel.add(track);
+          const stop = track.stop.bind(track);
+          track.stop = () => {
+            stop();
+            live.delete(track);
+            if (sawLabel.has(track)) {
+              label = null;
+              sawLabel = new Set();
+              draw();
+            }
+          };
+        }
+        return stream;
+      };
+
+      const devices = Array.from({ length: cameras }, (_, i) => ({
+        kind: 'videoinput',
+        deviceId: `bv-fake-camera-${i}`,
+        groupId: 'bv-fake-camera',
+        label: i === 0 ? 'Caméra arrière (test)' : 'Caméra avant (test)',
+        toJSON() {
+          return this;
+        },
+      }));
+
+      Object.defineProperty(navigator, 'mediaDevices', {
+        configurable: true,
+        value: {
+          getUserMedia,
+          enumerateDevices: async () => devices as unknown as MediaDeviceInfo[],
+          getSupportedConstraints: () => ({ facingMode: true, width: true, height: true }),
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        },
+      });
+
+      window.__bvFakeCamera = {
+        async show(dataUrl: string) {
+          const image = new Image();
+          image.src = dataUrl;
+          await image.decode();
+          label = image;
+          sawLabel = new Set(live);
+          draw();
+        },
+      };
+    },
+    { cameras: options.cameras ?? 1 },
+  );
+}
+
+/** The label as a PNG data URL, drawn in Node by the same generators as real labels' printers would use. */
+export async function labelImage(label: Label): Promise<string> {
+  if ('qr' in label) {
+    return QRCode.toDataURL(label.qr, { errorCorrectionLevel: 'M', margin: 4, scale: 8 });
+  }
+  const png = await bwipjs.toBuffer({
+    bcid: 'code128',
+    text: label.code128,
+    scale: 3,
+    height: 18,
+    includetext: true,
+    textxalign: 'center',
+    paddingwidth: 12,
+    paddingheight: 8,
+    backgroundcolor: 'FFFFFF',
+  });
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+/**
+ * Holds the label up to the fake camera, for the scan open now or the next one.
+ * After a code has been read, call it again for the next label.
+ */
+export async function showLabel(page: Page, label: Label): Promise<void> {
+  const dataUrl = await labelImage(label);
+  await page.evaluate((url) => {
+    if (!window.__bvFakeCamera) throw new Error('installFakeCamera(page) must run before the page is opened');
+    return window.__bvFakeCamera.show(url);
+  }, dataUrl);
+}
+
+/** Makes the camera refused, as when the courier says no to the permission prompt. */
+export async function denyCamera(page: Page): Promise<void> {
+  // For the pages opened from now on, and for the one open now.
+  await page.addInitScript(() => (window.__bvCameraDenied = true));
+  await page.evaluate(() => (window.__bvCameraDenied = true));
+}

@@ -1,0 +1,178 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
+import { HeaderComponent } from '../../components/header/header.component';
+import { OrderTransport, Shop, TrackingSheetStorage } from '../../models/order-transport.model';
+import { readSheetNumber } from '../../models/tracking-sheet-number';
+import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
+import { DialogService } from '../../platform/dialog.service';
+import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
+import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { TransportService } from '../../services/transport.service';
+
+/** A lot's status on this visit: null until given, true when its sheet was scanned, false when declared missing. */
+export type LotStatus = boolean | null;
+
+/** One line of the lots list. */
+interface LotLine {
+  entry: TrackingSheetStorage;
+  status: LotStatus;
+}
+
+/** The delivery at a customer's: every lot found or declared missing, then closed or turned into a pick-up. */
+@Component({
+  selector: 'bv-delivery',
+  imports: [HeaderComponent, CustomerInfoComponent, IonContent, IonButton, IonIcon],
+  templateUrl: './delivery.page.html',
+  styleUrl: './delivery.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeliveryPage implements OnInit {
+  private readonly transport = inject(TransportService);
+  private readonly api = inject(ApiLavandierService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(DialogService);
+  private readonly scanner = inject(BarcodeScannerService);
+
+  /** The mission as held when the screen opened; null once it is closed. */
+  protected readonly orderTransport = signal<OrderTransport | null>(null);
+  /** Storage entry id → status, in the mission's order. */
+  readonly orderTrackingSheetScanStatusMap = signal<ReadonlyMap<number, LotStatus>>(new Map());
+  /** True once the server has accepted the closing. */
+  readonly validateDelivery = signal(false);
+  /** The customer card of a customer's mission reads the order's address, not a shop's. */
+  protected readonly emptyShop = {} as Shop;
+
+  protected readonly lots = computed<LotLine[]>(() => {
+    const statuses = this.orderTrackingSheetScanStatusMap();
+    return (this.orderTransport()?.trackingSheetStorageList ?? []).map((entry) => ({
+      entry,
+      status: statuses.get(entry.id) ?? null,
+    }));
+  });
+  readonly allTrackingSheetScan = computed(() =>
+    [...this.orderTrackingSheetScanStatusMap().values()].every((status) => status !== null),
+  );
+
+  ngOnInit(): void {
+    const orderTransport = this.transport.getOrderTransport();
+    if (!orderTransport) {
+      void this.nav.navigateRoot('/missions-list');
+    } else {
+      this.orderTransport.set(orderTransport);
+      this.orderTrackingSheetScanStatusMap.set(
+        new Map((orderTransport.trackingSheetStorageList ?? []).map((entry) => [entry.id, null])),
+      );
+    }
+    this.transport.resetTrackingSheetMissingStatusList();
+  }
+
+  async missingTrackingSheet(entry: TrackingSheetStorage): Promise<void> {
+    const { role } = await this.dialogs.open({
+      header: 'Confirmez-vous que ce lot est manquant ?',
+      buttons: [
+        { text: 'Non', role: 'cancel', cssClass: 'secondary' },
+        { text: 'Oui', role: 'confirm' },
+      ],
+    });
+    if (role !== 'confirm') return;
+    this.setStatus([entry.id], false);
+    this.transport.addTrackingSheetMissingStatus(entry.id, true);
+  }
+
+  /** Marks found every lot of that sheet (a sheet may stand on several lots); false when none has it. */
+  foundTrackingSheet(trackingSheetId: number): boolean {
+    const ids = (this.orderTransport()?.trackingSheetStorageList ?? [])
+      .filter((entry) => entry.trackingSheetId === trackingSheetId)
+      .map((entry) => entry.id);
+    this.setStatus(ids, true);
+    for (const id of ids) this.transport.addTrackingSheetMissingStatus(id, false);
+    return ids.length > 0;
+  }
+
+  /** Reads tracking-sheet barcodes one after the other until every lot has a status. */
+  scanBag(): Promise<void> {
+    return scanRepeatedly(
+      this.scanner,
+      this.dialogs,
+      () => ({
+        formats: ['CODE_128'],
+        torch: true,
+        flipCamera: true,
+        title: 'Scanner les fiches de suivi',
+        suggestions: this.sheetsNotFound(),
+      }),
+      async (label) => {
+        const trackingSheetId = readSheetNumber(label.text);
+        if (trackingSheetId === null || !this.foundTrackingSheet(trackingSheetId)) {
+          await showScanError(this.dialogs, 'TS non trouvée');
+          return 'stop';
+        }
+        return this.allTrackingSheetScan() ? 'stop' : 'next';
+      },
+    );
+  }
+
+  onValidateDelivery(): void {
+    const orderTransport = this.orderTransport();
+    if (!orderTransport) return;
+    this.api
+      .putOrderTransportDone(orderTransport.id, {
+        trackingSheetMissingStatus: this.transport.getTrackingSheetMissingStatusList(),
+      })
+      .subscribe({
+        next: () => {
+          this.validateDelivery.set(true);
+          this.transport.reset();
+          this.orderTransport.set(null);
+        },
+        error: () => undefined,
+      });
+  }
+
+  async onCustomerMissing(): Promise<void> {
+    const { role, values } = await this.dialogs.open({
+      header: 'Client absent ?',
+      message: 'Pensez à essayer de joindre le client avant de le marquer absent',
+      inputs: [{ name: 'comment', type: 'text', placeholder: 'Description' }],
+      buttons: [
+        { text: 'Non', role: 'cancel', cssClass: 'secondary' },
+        { text: 'Oui', role: 'confirm' },
+      ],
+    });
+    const orderTransport = this.orderTransport();
+    if (role !== 'confirm' || !orderTransport) return;
+    const typed = (values as { comment?: string } | undefined)?.comment;
+    this.api.putOrderTransportAway(orderTransport.id, { comment: typed ? typed : null }).subscribe({
+      next: () => {
+        this.transport.reset();
+        void this.nav.navigateRoot('/missions-list');
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** Nothing is sent here: the pick-up screen closes the delivery together with the new bags. */
+  onSimultaneousDelivery(): void {
+    this.transport.setSimultaneous(true);
+    void this.nav.navigateRoot('/pick-up');
+  }
+
+  protected onNextMission(): void {
+    void this.nav.navigateRoot('/missions-list');
+  }
+
+  private setStatus(ids: number[], status: boolean): void {
+    if (ids.length === 0) return;
+    this.orderTrackingSheetScanStatusMap.update((statuses) => {
+      const next = new Map(statuses);
+      for (const id of ids) next.set(id, status);
+      return next;
+    });
+  }
+
+  /** The sheets whose lots are not found yet: the labels the scanner may still be shown. */
+  private sheetsNotFound(): string[] {
+    return [...new Set(this.lots().filter((lot) => lot.status !== true).map((lot) => String(lot.entry.trackingSheetId)))];
+  }
+}

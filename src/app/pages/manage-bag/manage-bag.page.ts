@@ -1,0 +1,218 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { FormBuilder, FormControl, FormGroup, FormRecord, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonTextarea, IonToggle, NavController } from '@ionic/angular';
+import { HeaderComponent } from '../../components/header/header.component';
+import { ArticleFamilyType, ArticleOption, ArticleRange } from '../../models/article.model';
+import { editorBagNumber, type BagEditorMode } from '../../models/bag-number';
+import { optionsForType } from '../../models/bag-options';
+import { BagDraft } from '../../models/mission-request.model';
+import { bagRefFromLabel, isUsableRef, refText, sameRef, type ScannedRef } from '../../models/scan-reference';
+import { titleCase, upperCase } from '../../models/text-case';
+import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
+import { DialogService } from '../../platform/dialog.service';
+import { TransportService } from '../../services/transport.service';
+
+type ManageBagForm = FormGroup<{
+  comment: FormControl<string | null>;
+  /** One switch per article option, named by the option's id. */
+  options: FormRecord<FormControl<boolean>>;
+}>;
+
+/** The bag editor: type, range, options and comment of one bag, then the scan of its label. */
+@Component({
+  selector: 'bv-manage-bag',
+  imports: [ReactiveFormsModule, HeaderComponent, IonContent, IonButton, IonIcon, IonToggle, IonTextarea],
+  templateUrl: './manage-bag.page.html',
+  styleUrl: './manage-bag.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ManageBagPage implements OnInit {
+  private readonly transport = inject(TransportService);
+  private readonly scanner = inject(BarcodeScannerService);
+  private readonly dialogs = inject(DialogService);
+  private readonly nav = inject(NavController);
+  private readonly fb = inject(FormBuilder);
+
+  /** Route data: exactly one of the three is true. */
+  readonly new = input(false);
+  readonly editNew = input(false);
+  readonly edit = input(false);
+  /** Route parameter: the index of the edited bag in its list. */
+  readonly bagId = input<string>();
+
+  protected readonly selectedType = signal<ArticleFamilyType>('PIECE');
+  protected readonly selectedRange = signal<ArticleRange | null>(null);
+  protected readonly manageBagForm = signal<ManageBagForm | null>(null);
+  protected readonly bagNumber = signal(0);
+  protected readonly ranges = signal<ArticleRange[]>([]);
+  private readonly options = signal<ArticleOption[]>([]);
+  protected readonly shownOptions = computed(() => this.getArticleOptionFilteredList());
+
+  protected readonly upperCase = upperCase;
+  protected readonly titleCase = titleCase;
+
+  protected get mode(): BagEditorMode {
+    if (this.edit()) return 'edit';
+    if (this.editNew()) return 'editNew';
+    return 'new';
+  }
+
+  protected get index(): number {
+    return Number(this.bagId());
+  }
+
+  ngOnInit(): void {
+    if (!this.transport.getOrderTransport()) {
+      void this.nav.navigateRoot('/missions-list');
+      return;
+    }
+    // Only a typed address can name a bag that is not there: back to the bags.
+    if (this.mode !== 'new' && !this.getBag()) {
+      void this.nav.navigateRoot('/pick-up');
+      return;
+    }
+    this.options.set([...this.transport.getArticleOptionMap().values()]);
+    this.ranges.set([...this.transport.getRangeMap().values()].sort((a, b) => a.id - b.id));
+    this.bagNumber.set(this.getBagNumber());
+    this.buildForm();
+    if (this.mode !== 'new') this.loadOrderBagOrder();
+  }
+
+  buildForm(): void {
+    const draft = this.mode === 'new' ? undefined : this.getBag();
+    const chosen = new Set(draft?.articleOptionIdList ?? []);
+    const options = this.fb.nonNullable.record<boolean>({});
+    for (const id of this.transport.getArticleOptionMap().keys()) {
+      options.addControl(String(id), this.fb.nonNullable.control(chosen.has(id)));
+    }
+    this.manageBagForm.set(
+      this.fb.group({ comment: this.fb.control<string | null>(draft ? draft.comment : ''), options }),
+    );
+  }
+
+  /** The draft being edited; undefined in new mode. */
+  getBag(): BagDraft | undefined {
+    if (this.mode === 'editNew') return this.transport.getNewList()[this.index];
+    if (this.mode === 'edit') return this.transport.getEditList()[this.index];
+    return undefined;
+  }
+
+  getBagNumber(): number {
+    return editorBagNumber(
+      this.mode,
+      this.index,
+      this.transport.getEditList().length,
+      this.transport.getNewList().length,
+    );
+  }
+
+  /** Takes the draft's type and range, and clears its reference: the bag must be scanned again. */
+  loadOrderBagOrder(): void {
+    const draft = this.getBag();
+    if (!draft) return;
+    this.selectedType.set(draft.type);
+    this.selectedRange.set(this.transport.getRangeMap().get(draft.rangeId) ?? null);
+    draft.ref = null;
+  }
+
+  getArticleOptionFilteredList(): ArticleOption[] {
+    return optionsForType(this.options(), this.selectedType());
+  }
+
+  protected selectType(type: ArticleFamilyType): void {
+    this.selectedType.set(type);
+  }
+
+  protected selectRange(range: ArticleRange): void {
+    this.selectedRange.set(range);
+  }
+
+  onRemoveBag(): void {
+    if (this.mode === 'editNew') {
+      this.transport.getNewList().splice(this.index, 1);
+    } else if (this.mode === 'edit') {
+      const draft = this.getBag();
+      if (draft?.id !== undefined) this.transport.getDeleteList().push({ id: draft.id });
+      this.transport.getEditList().splice(this.index, 1);
+    }
+    void this.nav.navigateRoot('/pick-up');
+  }
+
+  async onValidateBag(): Promise<void> {
+    let label;
+    try {
+      label = await this.scanner.scan({
+        formats: ['CODE_128', 'QR_CODE'],
+        torch: true,
+        flipCamera: true,
+        title: `Étiquette du sac ${this.bagNumber()}`,
+      });
+    } catch (error) {
+      void this.dialogs.toast(error instanceof Error ? error.message : String(error), 2000);
+      return;
+    }
+    if (!label) return;
+    const ref = bagRefFromLabel(label);
+    if (this.bagRefAlreadyExist(ref)) {
+      await this.showBagRefAlreadyExistWarning();
+      return;
+    }
+    if (!isUsableRef(ref)) return;
+    const { role } = await this.dialogs.open({
+      header: `Sac  ${this.bagNumber()} vérifié`,
+      message: `Numéro : ${refText(ref)}`,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Confirmer', role: 'confirm' },
+      ],
+    });
+    if (role === 'confirm') this.editBag(ref);
+  }
+
+  /** Saves the draft with the confirmed reference in its list, then goes back to the bags. */
+  editBag(ref: ScannedRef): void {
+    const form = this.manageBagForm();
+    const range = this.selectedRange();
+    if (!form || !range) return;
+    const switches = form.controls.options.controls;
+    const draft: BagDraft = {
+      rangeId: range.id,
+      articleOptionIdList: this.getArticleOptionFilteredList()
+        .filter((option) => switches[String(option.id)]?.value)
+        .map((option) => option.id),
+      type: this.selectedType(),
+      comment: form.controls.comment.value ? form.controls.comment.value : null,
+      ref,
+    };
+    switch (this.mode) {
+      case 'new':
+        this.transport.getNewList().push(draft);
+        break;
+      case 'editNew':
+        this.transport.getNewList()[this.index] = draft;
+        break;
+      case 'edit':
+        // The server's id first, as the draft it replaces had it.
+        this.transport.getEditList()[this.index] = { id: this.getBag()?.id, ...draft };
+        break;
+    }
+    void this.nav.navigateRoot('/pick-up');
+  }
+
+  /** Whether another draft already carries this reference (same type and value). */
+  bagRefAlreadyExist(ref: unknown): boolean {
+    return [...this.transport.getEditList(), ...this.transport.getNewList()].some(
+      (bag) => bag.ref !== null && sameRef(bag.ref, ref),
+    );
+  }
+
+  async showBagRefAlreadyExistWarning(): Promise<void> {
+    await this.dialogs.open({
+      header: 'ERREUR',
+      message: 'Ce code barre a déjà été scanné',
+      buttons: ['Ok'],
+      backdropDismiss: false,
+    });
+  }
+}

@@ -1,0 +1,221 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonRadio, IonRadioGroup, NavController } from '@ionic/angular';
+import { Observable, switchMap, tap } from 'rxjs';
+// PENDING-CARD import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
+import { HeaderComponent } from '../../components/header/header.component';
+import { bagNumber, type BagList } from '../../models/bag-number';
+import { optionNames } from '../../models/bag-options';
+import { BagDraft } from '../../models/mission-request.model';
+import { OrderTransport, Shop } from '../../models/order-transport.model';
+import { titleCase } from '../../models/text-case';
+import { DialogService } from '../../platform/dialog.service';
+import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { TransportService } from '../../services/transport.service';
+
+type DelayForm = FormGroup<{ express: FormControl<boolean> }>;
+
+/** One bag tile of the pick-up screen. */
+export interface BagTile {
+  number: number;
+  kind: 'Pièce' | 'Poids';
+  /** The range's name in title case; null when the customer is not offered the bag's range. */
+  range: string | null;
+  /** Already existing on the order (as opposed to added on this visit). */
+  existing: boolean;
+  scanned: boolean;
+  link: string[];
+}
+
+/** A bag is scanned on this visit once it carries a reference. */
+function hasRef(bag: BagDraft): boolean {
+  return bag.ref !== null && bag.ref !== '';
+}
+
+/** The pick-up at a customer's: the bags, their options, the delay, then the order update and the closing. */
+@Component({
+  selector: 'bv-pick-up',
+  imports: [
+    ReactiveFormsModule,
+    HeaderComponent,
+    // PENDING-CARD CustomerInfoComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonRadioGroup,
+    IonRadio,
+  ],
+  templateUrl: './pick-up.page.html',
+  styleUrl: './pick-up.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PickUpPage implements OnInit {
+  private readonly transport = inject(TransportService);
+  private readonly api = inject(ApiLavandierService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(DialogService);
+  private readonly fb = inject(FormBuilder).nonNullable;
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** True once the server has accepted the pick-up. */
+  protected readonly validatePickUp = signal(false);
+  /** The mission as held when the screen opened; null once it is closed. */
+  protected readonly orderTransport = signal<OrderTransport | null>(null);
+  protected readonly simultaneous = signal(false);
+  private readonly editList = signal<readonly BagDraft[]>([]);
+  private readonly newList = signal<readonly BagDraft[]>([]);
+  protected readonly form = signal<DelayForm | null>(null);
+  /** The customer card of a customer's mission reads the order's address, not a shop's. */
+  protected readonly emptyShop = {} as Shop;
+
+  /** The order's bags, then those added on this visit; a list without bags is not shown. */
+  protected readonly bagSections = computed(() =>
+    [
+      { title: 'Info transmises par le client :', tiles: this.tiles('edit', this.editList()) },
+      { title: 'Nouveaux sacs :', tiles: this.tiles('new', this.newList()) },
+    ].filter((section) => section.tiles.length > 0),
+  );
+  protected readonly optionLines = computed(() => {
+    const options = this.transport.getArticleOptionMap();
+    const editCount = this.editList().length;
+    const line = (list: BagList) => (bag: BagDraft, index: number) =>
+      `SAC ${bagNumber(list, index, editCount)} : ${optionNames(bag.articleOptionIdList, options)}`;
+    return [...this.editList().map(line('edit')), ...this.newList().map(line('new'))];
+  });
+  protected readonly canValidate = computed(
+    () => this.editList().length + this.newList().length > 0 && this.verifyRef(),
+  );
+
+  ngOnInit(): void {
+    const orderTransport = this.transport.getOrderTransport();
+    if (!orderTransport) void this.nav.navigateRoot('/missions-list');
+    this.orderTransport.set(orderTransport);
+    this.simultaneous.set(this.transport.getSimultaneous());
+    this.editList.set(this.transport.getEditList());
+    this.newList.set(this.transport.getNewList());
+    this.buildForm();
+  }
+
+  /** The delay form; every change the courier makes asks for confirmation. */
+  buildForm(): void {
+    const form: DelayForm = this.fb.group({ express: [this.transport.getExpress(), Validators.required] });
+    const express = form.controls.express;
+    express.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((chosen) => void this.confirmDelayChange(express, chosen));
+    this.form.set(form);
+  }
+
+  private async confirmDelayChange(control: FormControl<boolean>, chosen: boolean): Promise<void> {
+    const { role } = await this.dialogs.open({
+      header: 'Changement de délai',
+      message: 'Etes-vous sûr de changer le délai ?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Annuler', role: 'cancel', cssClass: 'secondary' },
+        { text: 'Confirmer', role: 'confirm' },
+      ],
+    });
+    if (role === 'confirm') {
+      this.transport.setExpress(chosen);
+    } else {
+      // Back to the value before the change, without asking again.
+      control.setValue(!chosen, { emitEvent: false });
+    }
+  }
+
+  async onCustomerMissing(): Promise<void> {
+    const { role, values } = await this.dialogs.open({
+      header: 'Client absent ?',
+      message: 'Pensez à essayer de joindre le client avant de le marquer absent',
+      inputs: [{ name: 'comment', type: 'text', placeholder: 'Description' }],
+      buttons: [
+        { text: 'Non', role: 'cancel', cssClass: 'secondary' },
+        { text: 'Oui', role: 'confirm' },
+      ],
+    });
+    const orderTransport = this.orderTransport();
+    if (role !== 'confirm' || !orderTransport) return;
+    const typed = (values as { comment?: string } | undefined)?.comment;
+    this.api.putOrderTransportAway(orderTransport.id, { comment: typed ? typed : null }).subscribe({
+      next: () => {
+        this.transport.reset();
+        void this.nav.navigateRoot('/missions-list');
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** Every bag, the order's and the added ones, has been scanned on this visit. */
+  verifyRef(): boolean {
+    return [...this.editList(), ...this.newList()].every(hasRef);
+  }
+
+  onValidatePickUp(): void {
+    const orderTransport = this.orderTransport();
+    if (!orderTransport) return;
+    let closing: Observable<unknown>;
+    if (this.transport.getSimultaneous()) {
+      // One request records the new bags and closes the delivery.
+      closing = this.api.postOrderTransportSimultaneous(orderTransport.id, {
+        express: this.transport.getExpress(),
+        bagList: this.transport.getNewList(),
+        trackingSheetMissingStatus: this.transport.getTrackingSheetMissingStatusList(),
+      });
+    } else {
+      const done = this.api.putOrderTransportDone(orderTransport.id);
+      // Once the order update has been accepted, a retry only closes the mission:
+      // sending it again would create the new bags a second time.
+      closing = this.transport.getOrderSaved()
+        ? done
+        : this.api
+            .putOrder(orderTransport.orderId!, {
+              express: this.transport.getExpress(),
+              deleteList: this.transport.getDeleteList(),
+              newList: this.transport.getNewList(),
+              editList: this.transport.getEditList(),
+            })
+            .pipe(
+              tap(() => this.transport.setOrderSaved(true)),
+              switchMap(() => done),
+            );
+    }
+    closing.subscribe({
+      next: () => {
+        this.validatePickUp.set(true);
+        this.transport.reset();
+        this.orderTransport.set(null);
+      },
+      error: () => undefined,
+    });
+  }
+
+  protected onAddBag(): void {
+    void this.nav.navigateRoot(['/manage-bag', 'new']);
+  }
+
+  protected openBag(tile: BagTile): void {
+    void this.nav.navigateRoot(tile.link);
+  }
+
+  protected onNextMission(): void {
+    void this.nav.navigateRoot('/missions-list');
+  }
+
+  private tiles(list: BagList, bags: readonly BagDraft[]): BagTile[] {
+    const ranges = this.transport.getRangeMap();
+    const editCount = this.editList().length;
+    return bags.map((bag, index) => {
+      const range = ranges.get(bag.rangeId);
+      return {
+        number: bagNumber(list, index, editCount),
+        kind: bag.type === 'WEIGHT' ? 'Poids' : 'Pièce',
+        range: range ? titleCase(range.name) : null,
+        existing: list === 'edit',
+        scanned: hasRef(bag),
+        link: ['/manage-bag', list === 'edit' ? 'edit' : 'edit-new', String(index)],
+      };
+    });
+  }
+}
