@@ -19,6 +19,7 @@ import {
   locate,
   logOut,
   personCircle,
+  qrCode,
   star,
   time,
   timer,
@@ -55,5 +56,6 @@ export function registerIcons(): void {
     barcode,
     'checkmark-circle': checkmarkCircle,
     trash,
+    'qr-code': qrCode,
   });
 }

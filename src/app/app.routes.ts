@@ -23,5 +23,24 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/manage-bag/manage-bag.page').then((m) => m.ManageBagPage),
     data: { new: false, editNew: false, edit: true },
   },
+  { path: 'delivery', loadComponent: () => import('./pages/delivery/delivery.page').then((m) => m.DeliveryPage) },
+  {
+    path: 'start-return-to-home/:orderTransportId',
+    loadComponent: () =>
+      import('./pages/start-return-to-home/start-return-to-home.page').then((m) => m.StartReturnToHomePage),
+  },
+  {
+    path: 'return-to-home',
+    loadComponent: () => import('./pages/return-to-home/return-to-home.page').then((m) => m.ReturnToHomePage),
+  },
+  {
+    path: 'pick-up-multiple',
+    loadComponent: () => import('./pages/pick-up-multiple/pick-up-multiple.page').then((m) => m.PickUpMultiplePage),
+  },
+  {
+    path: 'delivery-multiple',
+    loadComponent: () =>
+      import('./pages/delivery-multiple/delivery-multiple.page').then((m) => m.DeliveryMultiplePage),
+  },
   { path: '**', redirectTo: 'login' },
 ];

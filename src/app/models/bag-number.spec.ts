@@ -12,7 +12,10 @@ describe('bag numbers', () => {
     ['edit', 1, 2, 1, 2],
     ['new', 0, 0, 0, 1],
     ['editNew', 2, 0, 3, 3],
-  ] as const)('the editor in %s mode, bag %i, with %i order bags and %i added, shows %i', (mode, bagId, e, n, shown) => {
-    expect(editorBagNumber(mode, bagId, e, n)).toBe(shown);
-  });
+  ] as const)(
+    'the editor in %s mode, bag %i, with %i order bags and %i added, shows %i',
+    (mode, bagId, e, n, shown) => {
+      expect(editorBagNumber(mode, bagId, e, n)).toBe(shown);
+    },
+  );
 });

@@ -14,7 +14,11 @@ describe('the reference read from a bag label', () => {
     ['QR with a JSON list', { format: 'QR_CODE', text: '["ref"]' }, '["ref"]'],
     ['QR with JSON null', { format: 'QR_CODE', text: 'null' }, 'null'],
     ['QR with an object without ref', { format: 'QR_CODE', text: '{"id":3}' }, '{"id":3}'],
-    ['QR with an inherited ref only', { format: 'QR_CODE', text: '{"__proto__":{"ref":"X"}}' }, '{"__proto__":{"ref":"X"}}'],
+    [
+      'QR with an inherited ref only',
+      { format: 'QR_CODE', text: '{"__proto__":{"ref":"X"}}' },
+      '{"__proto__":{"ref":"X"}}',
+    ],
     ['QR with broken JSON', { format: 'QR_CODE', text: '{"ref":' }, '{"ref":'],
     ['QR empty', { format: 'QR_CODE', text: '' }, ''],
     ['CODE_128 empty', { format: 'CODE_128', text: '' }, ''],

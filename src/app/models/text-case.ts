@@ -1,6 +1,9 @@
+/** The text of a field from outside: records decoded from JSON may hold a number where a name was expected. */
+const asText = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
 /** Every letter in upper case. */
 export function upperCase(text: string | null | undefined): string {
-  return (text ?? '').toUpperCase();
+  return asText(text).toUpperCase();
 }
 
 /**
@@ -9,7 +12,7 @@ export function upperCase(text: string | null | undefined): string {
  * else is left unchanged. "robe ou Manteau simple" → "Robe Ou Manteau Simple".
  */
 export function titleCase(text: string | null | undefined): string {
-  return (text ?? '').replace(/\S+/gu, (word) => {
+  return asText(text).replace(/\S+/gu, (word) => {
     if (!/^\p{L}/u.test(word)) return word;
     const [first, ...rest] = word;
     return first.toUpperCase() + rest.join('').toLowerCase();

@@ -97,7 +97,8 @@ describe('path and query encoding', () => {
     [7, '/shop/7'],
     ['12', '/shop/12'],
     ['a/b', '/shop/a%2Fb'],
-    ['..', '/shop/..'],
+    // A URL parser would resolve ".." away, even percent-encoded once.
+    ['..', '/shop/%252E%252E'],
     ['é &+', '/shop/%C3%A9%20%26%2B'],
   ])('path`/shop/${%j}` is %s', (value, expected) => {
     expect(path`/shop/${value}`).toBe(expected);

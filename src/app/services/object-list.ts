@@ -8,7 +8,12 @@
 export const ObjectList = {
   convert<T extends object>(list: readonly T[], log: (message: string) => void = console.log): Map<number, T> {
     const map = new Map<number, T>();
-    for (const record of list ?? []) {
+    // An answer decoded from JSON may be anything: what is not a list holds no record.
+    if (!Array.isArray(list)) {
+      if (list != null) log('ObjectList.convert was given something that is not a list');
+      return map;
+    }
+    for (const record of list) {
       if (record !== null && typeof record === 'object' && 'id' in record) {
         map.set((record as { id: number }).id, record);
       } else {

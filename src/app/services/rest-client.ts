@@ -13,10 +13,17 @@ export type PathParam = string | number;
  *   path`/ordertransport/${id}/details`
  */
 export function path(strings: TemplateStringsArray, ...params: PathParam[]): string {
-  return strings.reduce(
-    (out, part, i) => out + part + (i < params.length ? encodeURIComponent(String(params[i])) : ''),
-    '',
-  );
+  return strings.reduce((out, part, i) => out + part + (i < params.length ? pathSegment(params[i]) : ''), '');
+}
+
+/** Half a surrogate pair, which no URL can carry (`encodeURIComponent` throws on it). */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function pathSegment(value: PathParam): string {
+  const encoded = encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD'));
+  // URL parsers resolve "." and ".." away even when percent-encoded: their dots are
+  // escaped once more, so the value stays in its segment, where the server finds nothing.
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%252E') : encoded;
 }
 
 /** Encodes keys and values as URL query components (so "+" and "&" stay what they are). */

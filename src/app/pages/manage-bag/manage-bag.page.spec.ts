@@ -150,7 +150,10 @@ describe('ManageBagPage', () => {
       const page = await openEditor('new');
       expect(page['selectedType']()).toBe('PIECE');
       expect(page['selectedRange']()).toBeNull();
-      expect(page['manageBagForm']()!.getRawValue()).toEqual({ comment: '', options: { '4': false, '1': false, '3': false } });
+      expect(page['manageBagForm']()!.getRawValue()).toEqual({
+        comment: '',
+        options: { '4': false, '1': false, '3': false },
+      });
     });
   });
 
@@ -164,7 +167,9 @@ describe('ManageBagPage', () => {
   it('lists the ranges by ascending id, in capitals', async () => {
     hold();
     await openEditor('new');
-    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.range-box')].map((b) => b.textContent?.trim());
+    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.range-box')].map((b) =>
+      b.textContent?.trim(),
+    );
     expect(names).toEqual(['CLASSIQUE', 'PREMIUM']);
   });
 

@@ -104,11 +104,25 @@ describe('PickUpPage', () => {
     const sections = page['bagSections']();
     expect(sections.map((s) => s.title)).toEqual(['Info transmises par le client :', 'Nouveaux sacs :']);
     expect(sections[0].tiles).toEqual([
-      { number: 1, kind: 'Poids', range: 'Premium Plus', existing: true, scanned: true, link: ['/manage-bag', 'edit', '0'] },
+      {
+        number: 1,
+        kind: 'Poids',
+        range: 'Premium Plus',
+        existing: true,
+        scanned: true,
+        link: ['/manage-bag', 'edit', '0'],
+      },
       { number: 2, kind: 'Pièce', range: null, existing: true, scanned: false, link: ['/manage-bag', 'edit', '1'] },
     ]);
     expect(sections[1].tiles).toEqual([
-      { number: 3, kind: 'Pièce', range: 'Classique', existing: false, scanned: true, link: ['/manage-bag', 'edit-new', '0'] },
+      {
+        number: 3,
+        kind: 'Pièce',
+        range: 'Classique',
+        existing: false,
+        scanned: true,
+        link: ['/manage-bag', 'edit-new', '0'],
+      },
     ]);
     expect(page['optionLines']()).toEqual(['SAC 1 : Pliage-Repassage', 'SAC 2 : ', 'SAC 3 : Repassage']);
   });
@@ -125,9 +139,27 @@ describe('PickUpPage', () => {
   it.each([
     { case: 'no bag at all', edit: [], added: [], verified: true, offered: false },
     { case: 'an order bag not scanned', edit: [bag({ id: 1 })], added: [], verified: false, offered: false },
-    { case: 'an added bag with an empty reference', edit: [], added: [bag({ ref: '' })], verified: false, offered: false },
-    { case: 'every bag scanned', edit: [bag({ id: 1, ref: 'A' })], added: [bag({ ref: 7 })], verified: true, offered: true },
-    { case: 'one of two not scanned', edit: [bag({ id: 1, ref: 'A' })], added: [bag({})], verified: false, offered: false },
+    {
+      case: 'an added bag with an empty reference',
+      edit: [],
+      added: [bag({ ref: '' })],
+      verified: false,
+      offered: false,
+    },
+    {
+      case: 'every bag scanned',
+      edit: [bag({ id: 1, ref: 'A' })],
+      added: [bag({ ref: 7 })],
+      verified: true,
+      offered: true,
+    },
+    {
+      case: 'one of two not scanned',
+      edit: [bag({ id: 1, ref: 'A' })],
+      added: [bag({})],
+      verified: false,
+      offered: false,
+    },
   ])('$case: verifyRef $verified, validation offered $offered', ({ edit, added, verified, offered }) => {
     hold(edit, added);
     const page = open_();
@@ -139,29 +171,32 @@ describe('PickUpPage', () => {
     it.each([
       ['cancel', false, false],
       ['confirm', true, true],
-    ] as const)('from "Classique", choosing "Urgent" then %s leaves the choice %s and the service flag %s', async (button, shown, flag) => {
-      hold([bag({ id: 1 })], []);
-      const page = open_();
-      open.mockResolvedValue({ role: button === 'confirm' ? 'confirm' : 'cancel' });
-      const express = page['form']()!.controls.express;
-      expect(express.value).toBe(false);
+    ] as const)(
+      'from "Classique", choosing "Urgent" then %s leaves the choice %s and the service flag %s',
+      async (button, shown, flag) => {
+        hold([bag({ id: 1 })], []);
+        const page = open_();
+        open.mockResolvedValue({ role: button === 'confirm' ? 'confirm' : 'cancel' });
+        const express = page['form']()!.controls.express;
+        expect(express.value).toBe(false);
 
-      express.setValue(true);
-      await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
-      await Promise.resolve();
+        express.setValue(true);
+        await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+        await Promise.resolve();
 
-      expect(open.mock.calls[0][0]).toMatchObject({
-        header: 'Changement de délai',
-        message: 'Etes-vous sûr de changer le délai ?',
-        backdropDismiss: false,
-        buttons: [{ text: 'Annuler', role: 'cancel' }, { text: 'Confirmer' }],
-      });
-      expect(express.value).toBe(shown);
-      expect(transport.getExpress()).toBe(flag);
-      // Putting the choice back is not a change of the courier's: no second dialog.
-      await Promise.resolve();
-      expect(open).toHaveBeenCalledTimes(1);
-    });
+        expect(open.mock.calls[0][0]).toMatchObject({
+          header: 'Changement de délai',
+          message: 'Etes-vous sûr de changer le délai ?',
+          backdropDismiss: false,
+          buttons: [{ text: 'Annuler', role: 'cancel' }, { text: 'Confirmer' }],
+        });
+        expect(express.value).toBe(shown);
+        expect(transport.getExpress()).toBe(flag);
+        // Putting the choice back is not a change of the courier's: no second dialog.
+        await Promise.resolve();
+        expect(open).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it('starts from the order delay', () => {
       hold([bag({ id: 1 })], [], { express: true });
@@ -174,26 +209,29 @@ describe('PickUpPage', () => {
       { case: 'nothing typed', values: { comment: '' }, comment: null },
       { case: 'no values', values: undefined, comment: null },
       { case: 'a text', values: { comment: 'Personne à la porte' }, comment: 'Personne à la porte' },
-    ])('"Oui" with $case sends comment $comment, then empties the service and opens the missions list', async ({ values, comment }) => {
-      hold([bag({ id: 1 })], []);
-      const page = open_();
-      open.mockResolvedValue({ role: 'confirm', values });
-      await page.onCustomerMissing();
+    ])(
+      '"Oui" with $case sends comment $comment, then empties the service and opens the missions list',
+      async ({ values, comment }) => {
+        hold([bag({ id: 1 })], []);
+        const page = open_();
+        open.mockResolvedValue({ role: 'confirm', values });
+        await page.onCustomerMissing();
 
-      expect(open.mock.calls[0][0]).toMatchObject({
-        header: 'Client absent ?',
-        message: 'Pensez à essayer de joindre le client avant de le marquer absent',
-        inputs: [{ name: 'comment', type: 'text', placeholder: 'Description' }],
-        buttons: [{ text: 'Non', role: 'cancel' }, { text: 'Oui' }],
-      });
-      const req = backend.expectOne(`${API}/ordertransport/1001/away`);
-      expect(req.request.method).toBe('PUT');
-      expect(req.request.body).toEqual({ comment });
-      expect(transport.getOrderTransport()).not.toBeNull();
-      req.flush({});
-      expect(transport.getOrderTransport()).toBeNull();
-      expect(navigateRoot).toHaveBeenCalledWith('/missions-list');
-    });
+        expect(open.mock.calls[0][0]).toMatchObject({
+          header: 'Client absent ?',
+          message: 'Pensez à essayer de joindre le client avant de le marquer absent',
+          inputs: [{ name: 'comment', type: 'text', placeholder: 'Description' }],
+          buttons: [{ text: 'Non', role: 'cancel' }, { text: 'Oui' }],
+        });
+        const req = backend.expectOne(`${API}/ordertransport/1001/away`);
+        expect(req.request.method).toBe('PUT');
+        expect(req.request.body).toEqual({ comment });
+        expect(transport.getOrderTransport()).not.toBeNull();
+        req.flush({});
+        expect(transport.getOrderTransport()).toBeNull();
+        expect(navigateRoot).toHaveBeenCalledWith('/missions-list');
+      },
+    );
 
     it.each([['cancel'], ['backdrop']])('closing with %s sends nothing', async (role) => {
       hold([bag({ id: 1 })], []);
@@ -231,7 +269,9 @@ describe('PickUpPage', () => {
           express: true,
           deleteList: [{ id: 7001 }],
           newList: [{ rangeId: 1, articleOptionIdList: [], type: 'PIECE', comment: 'Chemises', ref: 'BV-000500' }],
-          editList: [{ id: 7002, rangeId: 1, articleOptionIdList: [3], type: 'WEIGHT', comment: null, ref: 'BV-000124' }],
+          editList: [
+            { id: 7002, rangeId: 1, articleOptionIdList: [3], type: 'WEIGHT', comment: null, ref: 'BV-000124' },
+          ],
         }),
       );
       backend.expectNone(`${API}/ordertransport/1001/done`);

@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
+import { HeaderComponent } from '../../components/header/header.component';
+import { TrackingSheetCheckResult } from '../../models/check-result.model';
+import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
+import { DialogService } from '../../platform/dialog.service';
+import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
+import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
+
+/** One tracking sheet line; `missing` is null while the sheet has no status. */
+interface SheetLine {
+  trackingSheetId: number;
+  missing: boolean | null;
+}
+
+const REFUSALS: Partial<Record<TrackingSheetCheckResult, string>> = {
+  [TrackingSheetCheckResult.NOT_FOUND]: 'TS non trouvée',
+};
+
+/** The delivery at a shop: every tracking sheet found or declared missing, then the mission closed. */
+@Component({
+  selector: 'bv-delivery-multiple',
+  imports: [HeaderComponent, CustomerInfoComponent, IonContent, IonButton, IonIcon],
+  templateUrl: './delivery-multiple.page.html',
+  styleUrl: './delivery-multiple.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeliveryMultiplePage implements OnInit {
+  private readonly deliveryMultiple = inject(DeliveryMultipleService);
+  private readonly api = inject(ApiLavandierService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(DialogService);
+  private readonly scanner = inject(BarcodeScannerService);
+
+  /** The service's state, read again whenever a status changes. */
+  private readonly state = computed(() => {
+    this.deliveryMultiple.version();
+    const orderTransport = this.deliveryMultiple.getOrderTransport();
+    const statuses = this.deliveryMultiple.getTrackingSheetMap();
+    return {
+      orderTransport,
+      shop: this.deliveryMultiple.getShop(),
+      sheets: (orderTransport?.trackingSheetDeliveryList ?? []).map(
+        ({ trackingSheetId }): SheetLine => ({ trackingSheetId, missing: statuses.get(trackingSheetId) ?? null }),
+      ),
+      allChecked: this.deliveryMultiple.allTrackingSheetAreChecked(),
+    };
+  });
+  protected readonly orderTransport = computed(() => this.state().orderTransport);
+  protected readonly shop = computed(() => this.state().shop);
+  protected readonly sheets = computed(() => this.state().sheets);
+  protected readonly allTrackingSheetAreChecked = computed(() => this.state().allChecked);
+
+  ngOnInit(): void {
+    if (!this.deliveryMultiple.getOrderTransport()) void this.nav.navigateRoot('/missions-list');
+  }
+
+  /** Declared missing at once, without confirmation. */
+  protected onMissing(sheet: SheetLine): void {
+    this.deliveryMultiple.checkId(sheet.trackingSheetId, true);
+  }
+
+  /** Reads tracking-sheet barcodes one after the other until every sheet has a status or one is refused. */
+  onScanAllTrackingSheet(): Promise<void> {
+    return scanRepeatedly(
+      this.scanner,
+      this.dialogs,
+      () => ({
+        formats: ['CODE_128'],
+        torch: true,
+        flipCamera: true,
+        title: 'Scanner les fiches de suivi',
+        suggestions: this.sheetsNotFound(),
+      }),
+      async (label) => {
+        const result = this.deliveryMultiple.checkId(label.text, false);
+        if (result !== TrackingSheetCheckResult.OK) {
+          await this.showErrorAlert(result);
+          return 'stop';
+        }
+        return this.deliveryMultiple.allTrackingSheetAreChecked() ? 'stop' : 'next';
+      },
+    );
+  }
+
+  showErrorAlert(result: TrackingSheetCheckResult): Promise<void> {
+    return showScanError(this.dialogs, REFUSALS[result] ?? 'TS non trouvée');
+  }
+
+  onValidateDelivery(): void {
+    const orderTransport = this.deliveryMultiple.getOrderTransport();
+    if (!orderTransport) return;
+    this.api
+      .putOrderTransportDone(orderTransport.id, {
+        trackingSheetDeliveryList: this.deliveryMultiple.getTrackingSheetDeliveryList(),
+      })
+      .subscribe({
+        next: () => {
+          this.deliveryMultiple.reset();
+          void this.nav.navigateRoot('/missions-list');
+        },
+        error: () => undefined,
+      });
+  }
+
+  /** The sheets not found yet: the labels the scanner may still be shown. */
+  private sheetsNotFound(): string[] {
+    return [
+      ...new Set(this.sheets().filter((sheet) => sheet.missing !== false).map((sheet) => String(sheet.trackingSheetId))),
+    ];
+  }
+}

@@ -1,0 +1,276 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { environment } from '../../../environments/environment';
+import { OrderBag } from '../../models/article.model';
+import { OrderTransport, Shop } from '../../models/order-transport.model';
+import { BarcodeScannerService, ScannerError, type ScanOptions, type ScanResult } from '../../platform/barcode-scanner.service';
+import { DialogService, type DialogOptions, type DialogResult } from '../../platform/dialog.service';
+import { ErrorService } from '../../services/error.service';
+import { PickupMultipleService } from '../../services/pickup-multiple.service';
+import { PickUpMultiplePage } from './pick-up-multiple.page';
+
+const API = `${environment.api_url}/lavandier`;
+
+const MISSION = {
+  id: 1003,
+  type: 'PICKUP_MULTIPLE',
+  date: '2030-05-06',
+  start: '11:00:00',
+  end: '12:00:00',
+  startedAt: '2030-05-06T10:55:00Z',
+  doneAt: null,
+  order: null,
+  shopId: 2,
+} as OrderTransport;
+
+const SHOP: Shop = {
+  id: 2,
+  address: { firstName: 'Lavoir', lastName: '& Co', formattedAddress: '8 rue des Lilas', phoneNumber: '01', additional: null },
+};
+
+const bag = (id: number, ref: string, over: Partial<OrderBag> = {}): OrderBag => ({
+  id,
+  rangeId: 1,
+  type: 'PIECE',
+  articleOptions: [],
+  comment: null,
+  ref,
+  ...over,
+});
+
+const waiting = (id: number, orderId: number, bags: OrderBag[]) =>
+  ({ ...MISSION, id, type: 'PICKUP', shopId: 2, order: { id: orderId, orderBags: bags } }) as unknown as OrderTransport;
+
+/** As the server sends them: 2001 with two bags, 2002 with one, 2003 without bags. */
+const waitingList = () => [
+  waiting(2001, 5003, [bag(7003, 'BV-000127'), bag(7004, 'BV-000128', { type: 'WEIGHT', rangeId: 2 })]),
+  waiting(2002, 5004, [bag(7005, 'BV-000129', { rangeId: 99 })]),
+  waiting(2003, 5005, []),
+];
+
+const qr = (ref: unknown) => JSON.stringify({ ref });
+
+/** A scanner answer: a QR code's text, a cancel (null), or a failure. */
+type Answer = string | null | ScannerError;
+
+describe('PickUpMultiplePage', () => {
+  const navigateRoot = vi.fn().mockResolvedValue(true);
+  const open = vi.fn<(options: DialogOptions) => Promise<DialogResult>>();
+  const toast = vi.fn().mockResolvedValue(undefined);
+  const scan = vi.fn<(options: ScanOptions) => Promise<ScanResult | null>>();
+  const modal = vi.fn();
+  let backend: HttpTestingController;
+  let service: PickupMultipleService;
+
+  beforeEach(() => {
+    navigateRoot.mockClear();
+    open.mockReset().mockResolvedValue({ role: 'cancel' });
+    toast.mockClear();
+    scan.mockReset();
+    modal.mockReset();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: DialogService, useValue: { open, toast } },
+        { provide: BarcodeScannerService, useValue: { scan } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(PickupMultipleService);
+    TestBed.inject(ErrorService).setModal(modal);
+  });
+
+  afterEach(() => backend.verify());
+
+  /** Holds the mission as the missions list leaves it, opens the screen and answers its waiting list. */
+  async function openPage(list: OrderTransport[] | null = waitingList()) {
+    const held = service.init(1003);
+    backend.expectOne(`${API}/ordertransport/1003/details`).flush(MISSION);
+    backend.expectOne(`${API}/article/range`).flush([
+      { id: 1, name: 'classique', description: '' },
+      { id: 2, name: 'premium plus', description: '' },
+    ]);
+    await held;
+    backend.expectOne(`${API}/shop/2`).flush(SHOP);
+
+    const fixture = TestBed.createComponent(PickUpMultiplePage);
+    await fixture.whenStable();
+    if (list) backend.expectOne(`${API}/ordertransport/2/waiting`).flush(list);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    return { fixture, el, page: fixture.componentInstance, render: () => fixture.whenStable() };
+  }
+
+  const answer = (...answers: Answer[]) => {
+    for (const a of answers) {
+      if (a instanceof ScannerError) scan.mockRejectedValueOnce(a);
+      else scan.mockResolvedValueOnce(a === null ? null : { text: a, format: 'QR_CODE' });
+    }
+  };
+  const button = (el: HTMLElement, text: string) =>
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement;
+  const boxes = (el: HTMLElement) =>
+    [...el.querySelectorAll('.tile')].map((box) => [
+      [...box.querySelectorAll('span')].map((s) => s.textContent?.trim()).join(' / '),
+      box.classList.contains('customer-bag-box') ? 'scanned' : 'to scan',
+    ]);
+
+  it('goes to the missions list when no mission is held, without asking for a waiting list', async () => {
+    await TestBed.createComponent(PickUpMultiplePage).whenStable();
+    expect(navigateRoot).toHaveBeenCalledWith('/missions-list');
+  });
+
+  it('lists the waiting orders by mission id, with their bags numbered per order', async () => {
+    const [first, second, third] = waitingList();
+    const { el } = await openPage([third, second, first]);
+    expect(el.querySelector('bv-header')?.textContent).toContain('ENLEVEMENT MULTIPLE');
+    expect([...el.querySelectorAll('.order-title')].map((h) => h.textContent?.trim())).toEqual([
+      'Commande 5003',
+      'Commande 5004',
+      'Commande 5005',
+    ]);
+    // The order without bags has its heading only.
+    expect(el.querySelectorAll('section.order')[2].querySelector('.subtitle')).toBeNull();
+    expect(boxes(el)).toEqual([
+      ['SAC 1 / Pièce / Classique', 'to scan'],
+      ['SAC 2 / Poids / Premium Plus', 'to scan'],
+      ['SAC 1 / Pièce', 'to scan'],
+    ]);
+  });
+
+  describe('onScanAllBag', () => {
+    it.each<[string, Answer[], number, string | null]>([
+      ['scans again after each good label until every bag is scanned', [qr('BV-000129'), qr('BV-000127'), qr('BV-000128')], 3, null],
+      ['stops when the courier cancels', [qr('BV-000127'), null], 2, null],
+      ['refuses a label scanned twice', [qr('BV-000127'), qr('BV-000127')], 2, 'Sac déjà scanné'],
+      ['refuses a label of no bag', [qr('BV-999999')], 1, 'Sac non trouvé'],
+      ['refuses a reference read as a number, even with the same digits', [JSON.stringify({ ref: 127 })], 1, 'Sac non trouvé'],
+    ])('%s', async (_, answers, scans, refusal) => {
+      const { page } = await openPage();
+      answer(...answers);
+      await page.onScanAllBag();
+      expect(scan).toHaveBeenCalledTimes(scans);
+      if (refusal) {
+        expect(open).toHaveBeenCalledWith({ header: 'ERREUR', message: refusal, buttons: ['Ok'], backdropDismiss: false });
+      } else {
+        expect(open).not.toHaveBeenCalled();
+      }
+      expect(modal).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['plain text', 'BV-000127'],
+      ['JSON without ref', '{"id":"BV-000127"}'],
+      ['an empty ref', qr('')],
+      ['a null ref', qr(null)],
+      ['an empty text', ''],
+    ])('shows "QRCode non valide" for %s and marks nothing', async (_, text) => {
+      const { page } = await openPage();
+      answer(text);
+      await page.onScanAllBag();
+      expect(modal).toHaveBeenCalledWith('QRCode non valide');
+      expect(scan).toHaveBeenCalledTimes(1);
+      expect(service.getOrderTransportList()).toEqual([{ id: 2003 }]);
+    });
+
+    it("shows a scanner failure's message in a toast of 2000 ms and keeps the marks made", async () => {
+      const { page } = await openPage();
+      const failure = new ScannerError('permission');
+      answer(qr('BV-000129'), failure);
+      await page.onScanAllBag();
+      expect(toast).toHaveBeenCalledWith(failure.message, 2000);
+      expect(service.getOrderTransportList()).toEqual([{ id: 2002 }, { id: 2003 }]);
+    });
+
+    it('reads QR codes with torch and camera switch, suggesting the references still to scan', async () => {
+      const { page } = await openPage();
+      answer(qr('BV-000128'), null);
+      await page.onScanAllBag();
+      expect(scan.mock.calls[0][0]).toEqual(
+        expect.objectContaining({ formats: ['QR_CODE'], torch: true, flipCamera: true }),
+      );
+      expect(scan.mock.calls.map(([options]) => options.suggestions)).toEqual([
+        ['BV-000127', 'BV-000128', 'BV-000129'],
+        ['BV-000127', 'BV-000129'],
+      ]);
+    });
+  });
+
+  describe('the two buttons', () => {
+    it('follow the marks: scan disabled once all are scanned, validation disabled while an order is half scanned', async () => {
+      const { el, page, render } = await openPage();
+      expect([button(el, 'Checker les sacs').disabled, button(el, 'Valider la mission').disabled]).toEqual([false, false]);
+
+      answer(qr('BV-000127'), null);
+      await page.onScanAllBag();
+      await render();
+      expect(boxes(el).map(([, state]) => state)).toEqual(['scanned', 'to scan', 'to scan']);
+      expect(button(el, 'Valider la mission').disabled).toBe(true);
+
+      answer(qr('BV-000128'), qr('BV-000129'));
+      await page.onScanAllBag();
+      await render();
+      expect(button(el, 'Checker les sacs').disabled).toBe(true);
+      expect(button(el, 'Valider la mission').disabled).toBe(false);
+    });
+
+    it('with nothing waiting: no scan, and the closing sends an empty list', async () => {
+      const { el, page } = await openPage([]);
+      expect(button(el, 'Checker les sacs').disabled).toBe(true);
+      expect(button(el, 'Valider la mission').disabled).toBe(false);
+      page.onValidatePickUp();
+      const req = backend.expectOne(`${API}/ordertransport/1003/done`);
+      expect(req.request.body).toEqual({ orderTransportList: [] });
+      req.flush({});
+      expect(service.getOrderTransport()).toBeNull();
+      expect(navigateRoot).toHaveBeenCalledWith('/missions-list');
+    });
+  });
+
+  it('closes the mission with the complete orders, in the waiting list order, then empties the service', async () => {
+    const { page } = await openPage();
+    answer(qr('BV-000129'), null);
+    await page.onScanAllBag();
+    page.onValidatePickUp();
+    const req = backend.expectOne(`${API}/ordertransport/1003/done`);
+    expect(req.request.method).toBe('PUT');
+    expect(req.request.body).toEqual({ orderTransportList: [{ id: 2002 }, { id: 2003 }] });
+    expect(navigateRoot).not.toHaveBeenCalled();
+    req.flush({});
+    expect(service.getOrderTransport()).toBeNull();
+    expect(navigateRoot).toHaveBeenCalledWith('/missions-list');
+  });
+
+  it('a failed closing keeps the mission and its marks', async () => {
+    const { page } = await openPage();
+    answer(qr('BV-000129'), null);
+    await page.onScanAllBag();
+    page.onValidatePickUp();
+    backend.expectOne(`${API}/ordertransport/1003/done`).flush({}, { status: 500, statusText: 'Server Error' });
+    expect(service.getOrderTransportList()).toEqual([{ id: 2002 }, { id: 2003 }]);
+    expect(navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('a pull reloads the waiting list, clears the marks and closes the indicator once answered, even on failure', async () => {
+    const { page } = await openPage();
+    answer(qr('BV-000129'), null);
+    await page.onScanAllBag();
+    const complete = vi.fn();
+
+    page.doRefresh({ target: { complete } });
+    expect(complete).not.toHaveBeenCalled();
+    backend.expectOne(`${API}/ordertransport/2/waiting`).flush(waitingList());
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(service.getOrderTransportList()).toEqual([{ id: 2003 }]);
+
+    page.doRefresh({ target: { complete } });
+    backend.expectOne(`${API}/ordertransport/2/waiting`).flush({}, { status: 503, statusText: 'Unavailable' });
+    expect(complete).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,191 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  NavController,
+} from '@ionic/angular';
+import { Observable, finalize, tap } from 'rxjs';
+import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
+import { HeaderComponent } from '../../components/header/header.component';
+import { BagCheckResult } from '../../models/check-result.model';
+import { AppErrorCode } from '../../models/error-code.model';
+import { OrderTransport, OrderTransportType } from '../../models/order-transport.model';
+import { refFromQrText } from '../../models/scan-reference';
+import { titleCase } from '../../models/text-case';
+import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
+import { DialogService } from '../../platform/dialog.service';
+import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
+import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { ErrorService } from '../../services/error.service';
+import { PickupMultipleService } from '../../services/pickup-multiple.service';
+
+/** One bag box of a waiting order. */
+interface BagBox {
+  number: number;
+  kind: 'Pièce' | 'Poids';
+  /** The range's name in title case; null when the range is unknown. */
+  range: string | null;
+  scanned: boolean;
+}
+
+/** One order waiting at the shop, as listed. */
+interface WaitingOrder {
+  id: number;
+  orderId: number | undefined;
+  bags: BagBox[];
+}
+
+/** What the pull-to-refresh hands over: the control, to be closed once the reload has answered. */
+export interface RefreshEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+const REFUSALS: Partial<Record<BagCheckResult, string>> = {
+  [BagCheckResult.ALREADY]: 'Sac déjà scanné',
+  [BagCheckResult.NOT_FOUND]: 'Sac non trouvé',
+};
+
+/** The pick-up at a shop: every bag waiting there is scanned, then the complete orders are collected. */
+@Component({
+  selector: 'bv-pick-up-multiple',
+  imports: [HeaderComponent, CustomerInfoComponent, IonContent, IonButton, IonIcon, IonRefresher, IonRefresherContent],
+  templateUrl: './pick-up-multiple.page.html',
+  styleUrl: './pick-up-multiple.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PickUpMultiplePage implements OnInit {
+  private readonly pickupMultiple = inject(PickupMultipleService);
+  private readonly api = inject(ApiLavandierService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(DialogService);
+  private readonly errors = inject(ErrorService);
+  private readonly scanner = inject(BarcodeScannerService);
+
+  /** The service's state, read again whenever a scan or a reload changes it. */
+  private readonly state = computed(() => {
+    this.pickupMultiple.version();
+    return {
+      orderTransport: this.pickupMultiple.getOrderTransport(),
+      shop: this.pickupMultiple.getShop(),
+      waiting: [...this.pickupMultiple.getOrderTransportMap().values()],
+    };
+  });
+  protected readonly orderTransport = computed(() => this.state().orderTransport);
+  protected readonly shop = computed(() => this.state().shop);
+  protected readonly title = computed(() =>
+    this.orderTransport()?.type === OrderTransportType.PICKUP_MULTIPLE ? 'ENLEVEMENT MULTIPLE' : null,
+  );
+  /** The waiting orders by ascending mission id (the scan still walks them in the server's order). */
+  protected readonly orders = computed<WaitingOrder[]>(() => {
+    const ranges = this.pickupMultiple.getRangeMap();
+    return this.state()
+      .waiting.map((entry) => ({
+        id: entry.id,
+        orderId: entry.order?.id,
+        bags: entry.edit.map((bag, index) => {
+          const range = ranges.get(bag.rangeId);
+          return {
+            number: index + 1,
+            kind: bag.type === 'WEIGHT' ? 'Poids' : 'Pièce',
+            range: range ? titleCase(range.name) : null,
+            scanned: !!bag.checked,
+          } satisfies BagBox;
+        }),
+      }))
+      .sort((a, b) => a.id - b.id);
+  });
+  protected readonly allBagAreChecked = computed(() => {
+    this.state();
+    return this.pickupMultiple.allBagAreChecked();
+  });
+  protected readonly allBagsOfOrderAreChecked = computed(() => {
+    this.state();
+    return this.pickupMultiple.allBagsOfOrderAreChecked();
+  });
+
+  ngOnInit(): void {
+    if (!this.pickupMultiple.getOrderTransport()) {
+      void this.nav.navigateRoot('/missions-list');
+      return;
+    }
+    this.loadData().subscribe({ error: () => undefined });
+  }
+
+  /** Asks for the orders waiting at the shop; each comes back with fresh, unscanned bags. */
+  loadData(): Observable<OrderTransport[]> {
+    const shopId = this.pickupMultiple.getOrderTransport()!.shopId;
+    return this.api
+      .getOrderTransportWaitingList(shopId)
+      .pipe(tap((list) => this.pickupMultiple.setOrderTransportList(list)));
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    if (!this.pickupMultiple.getOrderTransport()) {
+      void event.target.complete();
+      return;
+    }
+    // The indicator closes on the answer, whether the reload succeeded or not.
+    this.loadData()
+      .pipe(finalize(() => void event.target.complete()))
+      .subscribe({ error: () => undefined });
+  }
+
+  /** Scans the bags one after the other until every bag is scanned or a label is refused. */
+  onScanAllBag(): Promise<void> {
+    return scanRepeatedly(
+      this.scanner,
+      this.dialogs,
+      () => ({
+        formats: ['QR_CODE'],
+        torch: true,
+        flipCamera: true,
+        title: 'Scanner les sacs',
+        suggestions: this.refsNotScanned(),
+      }),
+      async (label) => {
+        const ref = refFromQrText(label.text);
+        if (ref === null) {
+          await this.errors.showModal(AppErrorCode.QRCODE_NOT_VALID);
+          return 'stop';
+        }
+        // The bags' references are texts: a reference of another JSON type matches none.
+        const result = typeof ref === 'string' ? this.pickupMultiple.checkRef(ref) : BagCheckResult.NOT_FOUND;
+        if (result !== BagCheckResult.OK) {
+          await this.showErrorAlert(result);
+          return 'stop';
+        }
+        return this.pickupMultiple.allBagAreChecked() ? 'stop' : 'next';
+      },
+    );
+  }
+
+  showErrorAlert(result: BagCheckResult): Promise<void> {
+    return showScanError(this.dialogs, REFUSALS[result] ?? 'Sac non trouvé');
+  }
+
+  onValidatePickUp(): void {
+    const orderTransport = this.pickupMultiple.getOrderTransport();
+    if (!orderTransport) return;
+    this.api
+      .putOrderTransportDone(orderTransport.id, { orderTransportList: this.pickupMultiple.getOrderTransportList() })
+      .subscribe({
+        next: () => {
+          this.pickupMultiple.reset();
+          void this.nav.navigateRoot('/missions-list');
+        },
+        error: () => undefined,
+      });
+  }
+
+  /** The references of the bags still to scan, offered when the courier types a label's code. */
+  private refsNotScanned(): string[] {
+    const refs = new Set<string>();
+    for (const entry of this.pickupMultiple.getOrderTransportMap().values()) {
+      for (const bag of entry.edit) if (!bag.checked && typeof bag.ref === 'string' && bag.ref) refs.add(bag.ref);
+    }
+    return [...refs];
+  }
+}

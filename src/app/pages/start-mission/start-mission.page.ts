@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonToolbar, NavController } from '@ionic/angular';
+import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
+import { HeaderComponent } from '../../components/header/header.component';
+import { today } from '../../models/fr-bv-date';
+import { firstUnfinished } from '../../models/mission-state';
+import { startMissionTitle } from '../../models/mission-type';
+import { OrderTransport, Shop } from '../../models/order-transport.model';
+import { ApiLavandierService } from '../../services/api-lavandier.service';
+
+/**
+ * A customer or shop mission before it is taken in charge: its card and, when it is
+ * the day's next mission, "Prendre en charge".
+ */
+@Component({
+  selector: 'bv-start-mission',
+  imports: [HeaderComponent, CustomerInfoComponent, IonContent, IonFooter, IonToolbar, IonButton],
+  templateUrl: './start-mission.page.html',
+  styleUrl: './start-mission.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StartMissionPage {
+  private readonly api = inject(ApiLavandierService);
+  private readonly nav = inject(NavController);
+
+  /** Route parameter: the id of the mission to show. */
+  readonly orderId = input.required<string>();
+
+  readonly orderTransport = signal<OrderTransport | null>(null);
+  readonly shop = signal<Shop | null>(null);
+  /** The first mission of today that is not finished; null until the list has arrived, or when none is left. */
+  readonly selectableOrderTransport = signal<OrderTransport | null>(null);
+
+  /** No title until the mission has arrived; no header at all for a type this screen does not carry. */
+  protected readonly header = computed(() => {
+    const mission = this.orderTransport();
+    if (!mission) return { shown: true, title: null };
+    const title = startMissionTitle(mission.type);
+    return { shown: title !== null, title };
+  });
+
+  protected readonly content = computed(() => {
+    const mission = this.orderTransport();
+    const shop = this.shop();
+    const selectable = this.selectableOrderTransport();
+    if (!mission || !shop || !selectable) return null;
+    return { mission, shop, canStart: selectable.id === mission.id };
+  });
+
+  constructor() {
+    // Runs for the first value of the route parameter and for every later one.
+    effect(() => {
+      const orderId = this.orderId();
+      untracked(() => this.loadOrderTransport(orderId));
+    });
+    this.loadSelectableOrderTransport();
+  }
+
+  loadOrderTransport(orderId: string): void {
+    this.api.getOrderTransportDetails(orderId).subscribe({
+      next: (detail) => {
+        this.orderTransport.set(detail);
+        this.loadShop(detail.shopId);
+      },
+      error: () => undefined,
+    });
+  }
+
+  loadShop(shopId: number): void {
+    this.api.getShop(shopId).subscribe({ next: (shop) => this.shop.set(shop), error: () => undefined });
+  }
+
+  loadSelectableOrderTransport(): void {
+    this.api.getOrderTransportMineList({ date: today() }).subscribe({
+      next: (missions) => this.selectableOrderTransport.set(firstUnfinished(missions)),
+      error: () => undefined,
+    });
+  }
+
+  /** Tells the server the mission has started; the list then opens the mission's screen. */
+  onStartMission(): void {
+    this.api.putOrderTransportStarted(this.orderId()).subscribe({
+      next: () => void this.nav.navigateRoot('/missions-list'),
+      error: () => undefined,
+    });
+  }
+}
