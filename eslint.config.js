@@ -23,6 +23,23 @@ module.exports = tseslint.config(
           selector: "MemberExpression[property.name=/^bypassSecurityTrust/]",
           message: 'Do not bypass the sanitizer.',
         },
+        // The same, written with brackets or through the renderer.
+        {
+          selector: "MemberExpression[property.value=/^(innerHTML|outerHTML|bypassSecurityTrust.*)$/]",
+          message: 'Do not write HTML or bypass the sanitizer: interpolate.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='setProperty'][arguments.1.value=/^(innerHTML|outerHTML)$/]",
+          message: 'Do not write innerHTML: interpolate.',
+        },
+        {
+          selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|setHTMLUnsafe|createContextualFragment)$/]",
+          message: 'Do not parse text as HTML: interpolate.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
+          message: 'Do not write the document: interpolate.',
+        },
       ],
     },
   },

@@ -17,7 +17,7 @@ test.describe('start-up and login', () => {
     expect(login.method).toBe('POST');
     // The server's own log masks the password.
     expect(login.body).toEqual({ email: DEMO_EMAIL, password: '***' });
-    expect(login.headers['authorization']).toBeUndefined();
+    expect(login.headers['authorization'] ?? null).toBeNull();
     expect(login.headers['bv-app-name']).toBe('brenvale-lavandier');
     expect(login.headers['bv-app-version']).toMatch(/^\d+\.\d+\.\d+$/);
 

@@ -35,7 +35,7 @@ async function openPickUp(page: Page, server: StandInServer): Promise<string> {
   await installFakeCamera(page);
   const token = await server.login();
   await openLoggedIn(page, token, '/missions-list');
-  await page.getByRole('button', { name: /ENLEVEMENT.*1001/ }).click();
+  await page.getByRole('button', { name: /ENLEVEMENT N°1001\b/ }).click();
   await page.getByRole('button', { name: 'Prendre en charge' }).click();
   await expect(page).toHaveURL(/\/pick-up$/);
   await expect(page.getByRole('heading', { name: 'Enlèvement', level: 1 })).toBeVisible();

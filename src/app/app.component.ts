@@ -58,6 +58,7 @@ export class AppComponent {
 
   /** Side menu entries; screens add theirs as they come. */
   readonly appPages: AppPage[] = [
+    { title: 'MISSIONS', url: '/missions-list', icon: 'filing' },
     { title: 'PROFIL', url: '/profile', icon: 'contact' },
     { title: 'HISTORIQUE', url: '/history', icon: 'timer' },
     { title: 'TARIFS', url: '/prices', icon: 'cash' },
@@ -71,6 +72,7 @@ export class AppComponent {
 
   constructor() {
     registerIcons();
+    // The date locale fr-bv (models/fr-bv-date.ts) rests on the platform's Intl: nothing to register.
     this.errors.setModal((message) => this.dialogs.open({ message, buttons: ['OK'] }));
     void this.initializeApp();
   }

@@ -7,6 +7,14 @@ export const routes: Routes = [
   { path: 'deadline', loadComponent: () => import('./pages/deadline/deadline.page').then((m) => m.DeadlinePage) },
   { path: 'profile', loadComponent: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage) },
   { path: 'history', loadComponent: () => import('./pages/history/history.page').then((m) => m.HistoryPage) },
+  {
+    path: 'missions-list',
+    loadComponent: () => import('./pages/missions-list/missions-list.page').then((m) => m.MissionsListPage),
+  },
+  {
+    path: 'start-mission/:orderId',
+    loadComponent: () => import('./pages/start-mission/start-mission.page').then((m) => m.StartMissionPage),
+  },
   { path: 'pick-up', loadComponent: () => import('./pages/pick-up/pick-up.page').then((m) => m.PickUpPage) },
   {
     path: 'manage-bag/new',

@@ -11,7 +11,14 @@ const anyFormat = fc.oneof(fc.constantFrom('QR_CODE', 'CODE_128', 'EAN_13', ''),
 const refValue = fc.jsonValue({ maxDepth: 2 });
 /** A QR label's text: a JSON object holding `ref` among other members. */
 const qrWithRef = fc
-  .tuple(refValue, fc.dictionary(fc.string({ maxLength: 6 }).filter((k) => k !== 'ref' && k !== '__proto__'), refValue, { maxKeys: 3 }))
+  .tuple(
+    refValue,
+    fc.dictionary(
+      fc.string({ maxLength: 6 }).filter((k) => k !== 'ref' && k !== '__proto__'),
+      refValue,
+      { maxKeys: 3 },
+    ),
+  )
   .map(([ref, others]) => ({ ref, text: JSON.stringify({ ...others, ref }) }));
 
 describe('the scan readers on any label', () => {
@@ -36,10 +43,14 @@ describe('the scan readers on any label', () => {
 
   it('read a CODE_128 label as its whole text, JSON or not, and any other format but QR as no reference', () => {
     fc.assert(
-      fc.property(anyText, anyFormat.filter((f) => f !== 'QR_CODE' && f !== 'CODE_128'), (text, format) => {
-        expect(bagRefFromLabel({ text, format: 'CODE_128' })).toBe(text);
-        expect(bagRefFromLabel({ text, format })).toBeUndefined();
-      }),
+      fc.property(
+        anyText,
+        anyFormat.filter((f) => f !== 'QR_CODE' && f !== 'CODE_128'),
+        (text, format) => {
+          expect(bagRefFromLabel({ text, format: 'CODE_128' })).toBe(text);
+          expect(bagRefFromLabel({ text, format })).toBeUndefined();
+        },
+      ),
     );
   });
 

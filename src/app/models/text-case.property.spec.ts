@@ -6,7 +6,9 @@ const blanks = (text: string) => text.split(/\S+/u);
 const words = (text: string) => text.match(/\S+/gu) ?? [];
 
 // Letters whose upper and lower case map one to one, as in French names and article names.
-const frenchLetter = fc.constantFrom(...'abcdefghijklmnopqrstuvwxyzàâäçéèêëîïôöùûüÿæœABCDEFGHIJKLMNOPQRSTUVWXYZÀÂÄÇÉÈÊËÎÏÔÖÙÛÜŸÆŒ');
+const frenchLetter = fc.constantFrom(
+  ...'abcdefghijklmnopqrstuvwxyzàâäçéèêëîïôöùûüÿæœABCDEFGHIJKLMNOPQRSTUVWXYZÀÂÄÇÉÈÊËÎÏÔÖÙÛÜŸÆŒ',
+);
 const frenchWord = fc
   .tuple(frenchLetter, fc.array(fc.oneof(frenchLetter, fc.constantFrom("'", '-', '.')), { maxLength: 10 }))
   .map(([first, rest]) => first + rest.join(''));

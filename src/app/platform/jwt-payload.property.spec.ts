@@ -60,9 +60,15 @@ describe('decodeJwtPayload on outside input', () => {
 describe('the name shown from a stored token', () => {
   it('is null for anything that is not a token, and for a payload whose names are not texts', () => {
     fc.assert(
-      fc.property(fc.oneof(anyText.filter((t) => t.split('.').length !== 3), fc.constant('not.a.jwt')), (value) => {
-        expect(courierName(decodeJwtPayload(value))).toBeNull();
-      }),
+      fc.property(
+        fc.oneof(
+          anyText.filter((t) => t.split('.').length !== 3),
+          fc.constant('not.a.jwt'),
+        ),
+        (value) => {
+          expect(courierName(decodeJwtPayload(value))).toBeNull();
+        },
+      ),
     );
     fc.assert(
       fc.property(

@@ -27,7 +27,12 @@ const scannedText = (ids: number[]) =>
 describe('DeliveryMultipleService.checkId on scanned and typed input', () => {
   let service: DeliveryMultipleService;
   const mission = (ids: number[]) =>
-    ({ id: 1004, type: 'DELIVERY_MULTIPLE', shopId: 3, trackingSheetDeliveryList: ids.map((trackingSheetId) => ({ trackingSheetId })) }) as OrderTransport;
+    ({
+      id: 1004,
+      type: 'DELIVERY_MULTIPLE',
+      shopId: 3,
+      trackingSheetDeliveryList: ids.map((trackingSheetId) => ({ trackingSheetId })),
+    }) as OrderTransport;
   let detail: OrderTransport;
 
   beforeEach(() => {
@@ -51,7 +56,9 @@ describe('DeliveryMultipleService.checkId on scanned and typed input', () => {
   it('never throws, finds only sheets of the mission, and a refused value changes nothing', async () => {
     await fc.assert(
       fc.asyncProperty(
-        sheetIds.chain((ids) => fc.tuple(fc.constant(ids), fc.array(fc.oneof(scannedText(ids), fc.integer(), fc.double()), { maxLength: 8 }))),
+        sheetIds.chain((ids) =>
+          fc.tuple(fc.constant(ids), fc.array(fc.oneof(scannedText(ids), fc.integer(), fc.double()), { maxLength: 8 })),
+        ),
         async ([ids, values]) => {
           await start(ids);
           for (const value of values) {
@@ -76,9 +83,17 @@ describe('DeliveryMultipleService.checkId on scanned and typed input', () => {
   it('finds a sheet from its number with blanks around it, and never from its number followed by anything else', async () => {
     await fc.assert(
       fc.asyncProperty(
-        sheetIds.filter((ids) => ids.length > 0).chain((ids) =>
-          fc.tuple(fc.constant(ids), fc.constantFrom(...ids), blank, blank, fc.constantFrom('a', 'B', '/..', '?x=1', '#', '%20', ' 1', '/', '-')),
-        ),
+        sheetIds
+          .filter((ids) => ids.length > 0)
+          .chain((ids) =>
+            fc.tuple(
+              fc.constant(ids),
+              fc.constantFrom(...ids),
+              blank,
+              blank,
+              fc.constantFrom('a', 'B', '/..', '?x=1', '#', '%20', ' 1', '/', '-'),
+            ),
+          ),
         async ([ids, id, before, after, tail]) => {
           await start(ids);
           expect(service.checkId(`${id}${tail}`, false)).toBe(TrackingSheetCheckResult.NOT_FOUND);
@@ -93,9 +108,14 @@ describe('DeliveryMultipleService.checkId on scanned and typed input', () => {
   it('sends each sheet once, at the place of its first check, with the flag of its last check', async () => {
     await fc.assert(
       fc.asyncProperty(
-        sheetIds.filter((ids) => ids.length > 0).chain((ids) =>
-          fc.tuple(fc.constant(ids), fc.array(fc.tuple(fc.constantFrom(...ids), fc.boolean(), fc.boolean()), { maxLength: 12 })),
-        ),
+        sheetIds
+          .filter((ids) => ids.length > 0)
+          .chain((ids) =>
+            fc.tuple(
+              fc.constant(ids),
+              fc.array(fc.tuple(fc.constantFrom(...ids), fc.boolean(), fc.boolean()), { maxLength: 12 }),
+            ),
+          ),
         async ([ids, checks]) => {
           await start(ids);
           const expected = new Map<number, boolean>();

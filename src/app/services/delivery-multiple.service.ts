@@ -21,7 +21,13 @@ export class DeliveryMultipleService {
   async init(orderTransportId: number | string): Promise<void> {
     const detail = await firstValueFrom(this.api.getOrderTransportDetails(orderTransportId));
     this.orderTransport = detail;
-    this.api.getShop(detail.shopId).subscribe({ next: (shop) => this.shop.set(shop), error: () => undefined });
+    // A late answer for a mission that is no longer held is dropped.
+    this.api.getShop(detail.shopId).subscribe({
+      next: (shop) => {
+        if (this.orderTransport === detail) this.shop.set(shop);
+      },
+      error: () => undefined,
+    });
   }
 
   reset(): void {

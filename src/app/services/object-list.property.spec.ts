@@ -17,7 +17,9 @@ describe('ObjectList.convert on outside input', () => {
       fc.property(fc.array(fc.oneof({ arbitrary: record, weight: 3 }, withoutId), { maxLength: 20 }), (list) => {
         const log = vi.fn();
         const map = ObjectList.convert(list as object[], log);
-        const records = list.filter((item): item is { id: number; name: string } => typeof item === 'object' && item !== null && 'id' in item);
+        const records = list.filter(
+          (item): item is { id: number; name: string } => typeof item === 'object' && item !== null && 'id' in item,
+        );
         const firstPlaces = [...new Set(records.map((r) => r.id))];
         expect([...map.keys()]).toEqual(firstPlaces);
         for (const key of firstPlaces) expect(map.get(key)).toBe(records.filter((r) => r.id === key).at(-1));

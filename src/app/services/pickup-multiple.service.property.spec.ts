@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { of } from 'rxjs';
 import { OrderBag } from '../models/article.model';
 import { BagCheckResult } from '../models/check-result.model';
 import { OrderTransport } from '../models/order-transport.model';
@@ -13,9 +12,16 @@ const waitingList = fc.uniqueArray(
   fc.record({ id: fc.integer({ min: 2000, max: 2020 }), refs: fc.array(refPool, { maxLength: 4 }) }),
   { selector: (entry) => entry.id, maxLength: 5 },
 );
-const scans = fc.array(fc.oneof({ arbitrary: refPool, weight: 4 }, fc.jsonValue({ maxDepth: 1 }), fc.constantFrom(null, undefined, 0, false)), {
-  maxLength: 12,
-});
+const scans = fc.array(
+  fc.oneof(
+    { arbitrary: refPool, weight: 4 },
+    fc.jsonValue({ maxDepth: 1 }),
+    fc.constantFrom(null, undefined, 0, false),
+  ),
+  {
+    maxLength: 12,
+  },
+);
 
 const orderTransport = (id: number, refs: unknown[]) =>
   ({

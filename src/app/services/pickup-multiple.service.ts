@@ -28,7 +28,13 @@ export class PickupMultipleService {
     );
     this.orderTransport = detail;
     this.rangeMap = ObjectList.convert(ranges);
-    this.api.getShop(detail.shopId).subscribe({ next: (shop) => this.shop.set(shop), error: () => undefined });
+    // A late answer for a mission that is no longer held is dropped.
+    this.api.getShop(detail.shopId).subscribe({
+      next: (shop) => {
+        if (this.orderTransport === detail) this.shop.set(shop);
+      },
+      error: () => undefined,
+    });
   }
 
   reset(): void {

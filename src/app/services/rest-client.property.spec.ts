@@ -8,7 +8,18 @@ const sent = (p: string) => new URL(base + p);
 const hostile = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 20 }),
   fc.constantFrom('.', '..', '...', '%2e%2e', '%2E', './..', '../..', '/', '?', '#', '%', ' ', '\\', '..\\..'),
-  fc.constantFrom('BV-000123/../../shop', 'a?b=c', 'a#b', '50%', 'BV 000123', '\t\n', '%00', '..%2f'),
+  fc.constantFrom(
+    'BV-000123/../../shop',
+    'a?b=c',
+    'a#b',
+    '50%',
+    'BV 000123',
+    '\t\n',
+    '%00',
+    '..%2f',
+    '\uD800',
+    'BV\uDC00',
+  ),
   fc
     .array(fc.constantFrom('/', '..', '.', '?', '#', '%', ' ', '\\', 'BV', '%2e', '&', '=', ';'), { maxLength: 6 })
     .map((parts) => parts.join('')),

@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
+import { registerIcons } from '../../app.icons';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { BarcodeScannerService, ScannerError, type ScanOptions, type ScanResult } from '../../platform/barcode-scanner.service';
 import { DialogService, type DialogOptions, type DialogResult } from '../../platform/dialog.service';
@@ -41,6 +42,8 @@ describe('DeliveryMultiplePage', () => {
   const scan = vi.fn<(options: ScanOptions) => Promise<ScanResult | null>>();
   let backend: HttpTestingController;
   let service: DeliveryMultipleService;
+
+  beforeAll(registerIcons);
 
   beforeEach(() => {
     navigateRoot.mockClear();

@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
+import { registerIcons } from '../../app.icons';
 import { OrderTransport, TrackingSheetStorage } from '../../models/order-transport.model';
 import { BarcodeScannerService, ScannerError, type ScanOptions, type ScanResult } from '../../platform/barcode-scanner.service';
 import { DialogService, type DialogOptions, type DialogResult } from '../../platform/dialog.service';
@@ -44,6 +45,8 @@ describe('DeliveryPage', () => {
   const scan = vi.fn<(options: ScanOptions) => Promise<ScanResult | null>>();
   let backend: HttpTestingController;
   let transport: TransportService;
+
+  beforeAll(registerIcons);
 
   beforeEach(() => {
     navigateRoot.mockClear();
@@ -220,18 +223,18 @@ describe('DeliveryPage', () => {
     it('reads barcodes with torch and camera switch, suggesting the sheets not found yet', async () => {
       const { page } = await openPage();
       open.mockResolvedValueOnce({ role: 'confirm' });
-      await page.missingTrackingSheet(LOTS[2]);
+      await page.missingTrackingSheet(LOTS[0]);
       const suggested: (string[] | undefined)[] = [];
       scan.mockImplementation(async (options) => {
         suggested.push(options.suggestions);
-        return suggested.length === 1 ? { text: '100231', format: 'CODE_128' } : null;
+        return suggested.length === 1 ? { text: '100232', format: 'CODE_128' } : null;
       });
       await page.scanBag();
       expect(scan.mock.calls[0][0]).toEqual(
         expect.objectContaining({ formats: ['CODE_128'], torch: true, flipCamera: true }),
       );
       // A lot declared missing can still be found by its label.
-      expect(suggested).toEqual([['100231', '100232'], ['100232']]);
+      expect(suggested).toEqual([['100231', '100232'], ['100231']]);
     });
 
     it('shows "TS non trouvée" for a label of no lot, in a dialog that a tap outside does not close', async () => {

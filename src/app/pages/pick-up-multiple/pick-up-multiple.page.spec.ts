@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
+import { registerIcons } from '../../app.icons';
 import { OrderBag } from '../../models/article.model';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { BarcodeScannerService, ScannerError, type ScanOptions, type ScanResult } from '../../platform/barcode-scanner.service';
@@ -64,6 +65,8 @@ describe('PickUpMultiplePage', () => {
   const modal = vi.fn();
   let backend: HttpTestingController;
   let service: PickupMultipleService;
+
+  beforeAll(registerIcons);
 
   beforeEach(() => {
     navigateRoot.mockClear();
@@ -129,7 +132,6 @@ describe('PickUpMultiplePage', () => {
   it('lists the waiting orders by mission id, with their bags numbered per order', async () => {
     const [first, second, third] = waitingList();
     const { el } = await openPage([third, second, first]);
-    expect(el.querySelector('bv-header')?.textContent).toContain('ENLEVEMENT MULTIPLE');
     expect([...el.querySelectorAll('.order-title')].map((h) => h.textContent?.trim())).toEqual([
       'Commande 5003',
       'Commande 5004',

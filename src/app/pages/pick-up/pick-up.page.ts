@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonIcon, IonRadio, IonRadioGroup, NavController } from '@ionic/angular';
 import { Observable, switchMap, tap } from 'rxjs';
-// PENDING-CARD import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
+import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { bagNumber, type BagList } from '../../models/bag-number';
 import { optionNames } from '../../models/bag-options';
@@ -39,7 +39,7 @@ function hasRef(bag: BagDraft): boolean {
   imports: [
     ReactiveFormsModule,
     HeaderComponent,
-    // PENDING-CARD CustomerInfoComponent,
+    CustomerInfoComponent,
     IonContent,
     IonButton,
     IonIcon,

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonButton, IonContent, NavController } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
-import { longDate } from '../../models/fr-bv-date';
-import { localIsoDate } from '../../models/history-date';
+import { longDate, today } from '../../models/fr-bv-date';
 import { firstUnfinished } from '../../models/mission-state';
 import { OrderTransport } from '../../models/order-transport.model';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
@@ -54,7 +53,7 @@ export class StartReturnToHomePage {
   }
 
   loadSelectableOrderTransport(): void {
-    this.api.getOrderTransportMineList({ date: localIsoDate() }).subscribe({
+    this.api.getOrderTransportMineList({ date: today() }).subscribe({
       next: (missions) => this.selectableOrderTransport.set(firstUnfinished(missions)),
       error: () => undefined,
     });

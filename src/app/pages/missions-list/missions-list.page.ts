@@ -1,0 +1,191 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular';
+import { HeaderComponent } from '../../components/header/header.component';
+import { longDate, parseLocalDateTime, relativeTime, today } from '../../models/fr-bv-date';
+import { missionAddress } from '../../models/mission-address';
+import { isFinished } from '../../models/mission-state';
+import { isMultipleType, isPickUpType, missionWord } from '../../models/mission-type';
+import { Address, OrderTransport, OrderTransportType, Shop } from '../../models/order-transport.model';
+import { timeSlot } from '../../models/time-slot';
+import { DialogService } from '../../platform/dialog.service';
+import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
+import { ObjectList } from '../../services/object-list';
+import { PickupMultipleService } from '../../services/pickup-multiple.service';
+import { ReturnToHomeService } from '../../services/return-to-home.service';
+import { TransportService } from '../../services/transport.service';
+import { MissionService, ResumeStep, resumeWalk } from './resume-walk';
+
+/** The pull-to-refresh control, as its event hands it over. */
+export interface RefresherControl {
+  disabled: boolean;
+  complete(): Promise<void> | void;
+}
+
+export interface RefreshEvent {
+  target: RefresherControl;
+}
+
+interface MissionRow {
+  mission: OrderTransport;
+  finished: boolean;
+  selectable: boolean;
+  returnToHome: boolean;
+  orderNumber: number | null;
+  multiple: boolean;
+  slot: string;
+  sav: boolean;
+  title: string;
+  pickUp: boolean;
+  name: string;
+  formattedAddress: string;
+}
+
+/**
+ * The courier's day: today's missions in the server's order. Each load sends the
+ * courier back into a mission under way, or marks the one that may be taken next.
+ */
+@Component({
+  selector: 'bv-missions-list',
+  imports: [HeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonIcon],
+  templateUrl: './missions-list.page.html',
+  styleUrl: './missions-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MissionsListPage implements OnInit {
+  private readonly api = inject(ApiLavandierService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(DialogService);
+  private readonly services = {
+    transport: inject(TransportService),
+    returnToHome: inject(ReturnToHomeService),
+    pickupMultiple: inject(PickupMultipleService),
+    deliveryMultiple: inject(DeliveryMultipleService),
+  } satisfies Record<MissionService, { getOrderTransport(): OrderTransport | null; init(id: number): Promise<void> }>;
+
+  readonly shopMap = signal(new Map<number, Shop>());
+  readonly missionList = signal<OrderTransport[]>([]);
+  readonly selectableMission = signal<OrderTransport | null>(null);
+  readonly showAllMission = signal(true);
+  readonly missionInfoDisplay = signal(true);
+
+  /** The date of the top line's second form. */
+  protected readonly todayLabel = signal(longDate(today()));
+
+  protected readonly rows = computed<MissionRow[]>(() => {
+    const showAll = this.showAllMission();
+    const selectable = this.selectableMission();
+    // Read so that the address lines follow the shops.
+    this.shopMap();
+    return this.missionList()
+      .filter((mission) => showAll || !isFinished(mission))
+      .map((mission) => {
+        const address = this.getAddress(mission);
+        return {
+          mission,
+          finished: isFinished(mission),
+          selectable: selectable?.id === mission.id,
+          returnToHome: mission.type === OrderTransportType.RETURNTOHOME,
+          orderNumber: mission.order ? (mission.orderId ?? null) : null,
+          multiple: isMultipleType(mission.type),
+          slot: timeSlot(mission.start, mission.end),
+          sav: !!mission.order?.incidentId,
+          title: `${missionWord(mission.type) ?? ''} N°${mission.id}`,
+          pickUp: isPickUpType(mission.type),
+          name: [address?.firstName, address?.lastName].filter((part) => part != null && part !== '').join(' '),
+          formattedAddress: address?.formattedAddress ?? '',
+        };
+      });
+  });
+
+  ngOnInit(): void {
+    this.api.getShops().subscribe({
+      next: (shops) => {
+        this.shopMap.set(ObjectList.convert(shops));
+        this.loadMissionList();
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** Loads today's missions and resumes or marks the next one; a given refresher is closed once done. */
+  loadMissionList(refresher?: RefreshEvent): void {
+    this.api.getOrderTransportMineList({ date: today() }).subscribe({
+      next: (missions) => {
+        this.missionList.set(missions);
+        this.resume(resumeWalk(missions, this.heldMissions()));
+        void refresher?.target.complete();
+      },
+      // The chain has reported the failure; the list stays as it was and the pull ends.
+      error: () => void refresher?.target.complete(),
+    });
+  }
+
+  getAddress(mission: OrderTransport): Address | null {
+    return missionAddress(mission, this.shopMap().get(mission.shopId));
+  }
+
+  /** A tap on a row: a mission planned later than now is only opened once the courier confirms. */
+  async navigateToStatMission(mission: OrderTransport): Promise<void> {
+    const plannedStart = parseLocalDateTime(mission.date, mission.start);
+    const now = new Date();
+    if (plannedStart && plannedStart.getTime() > now.getTime()) {
+      const { role } = await this.dialogs.open({
+        header: 'Attention',
+        message: `Cette mission est prévue ${relativeTime(now, plannedStart)}, êtes vous sur de vouloir prendre en charge ?`,
+        buttons: [
+          { text: 'Non', role: 'cancel' },
+          { text: 'Oui', role: 'confirm' },
+        ],
+        backdropDismiss: true,
+      });
+      if (role !== 'confirm') return;
+    }
+    this.navigate(mission);
+  }
+
+  navigate(mission: OrderTransport): void {
+    const screen = mission.type === OrderTransportType.RETURNTOHOME ? 'start-return-to-home' : 'start-mission';
+    void this.nav.navigateRoot(['/', screen, String(mission.id)]);
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    event.target.disabled = true;
+    this.loadMissionList(event);
+    event.target.disabled = false;
+  }
+
+  protected showMissions(): void {
+    this.missionInfoDisplay.set(false);
+  }
+
+  protected toggleFinished(): void {
+    this.showAllMission.update((all) => !all);
+  }
+
+  private heldMissions(): Record<MissionService, OrderTransport | null> {
+    return {
+      returnToHome: this.services.returnToHome.getOrderTransport(),
+      pickupMultiple: this.services.pickupMultiple.getOrderTransport(),
+      deliveryMultiple: this.services.deliveryMultiple.getOrderTransport(),
+      transport: this.services.transport.getOrderTransport(),
+    };
+  }
+
+  private resume(step: ResumeStep): void {
+    this.selectableMission.set(step.kind === 'select' ? step.mission : null);
+    if (step.kind === 'resume') {
+      this.open(step.screen);
+    } else if (step.kind === 'init') {
+      // A failed init has been reported by the chain; the courier stays on the list.
+      this.services[step.service].init(step.id).then(
+        () => this.open(step.screen),
+        () => undefined,
+      );
+    }
+  }
+
+  private open(screen: string | null): void {
+    if (screen) void this.nav.navigateRoot(['/', screen]);
+  }
+}

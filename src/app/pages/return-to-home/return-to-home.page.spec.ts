@@ -1,0 +1,132 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { environment } from '../../../environments/environment';
+import { OrderTransport, Shop } from '../../models/order-transport.model';
+import { DevicePlatformService } from '../../platform/device-platform.service';
+import { ReturnToHomeService } from '../../services/return-to-home.service';
+import { ReturnToHomePage } from './return-to-home.page';
+
+const API = `${environment.api_url}/lavandier`;
+
+const RETURN = {
+  id: 1006,
+  type: 'RETURNTOHOME',
+  date: '2018-07-24',
+  start: '18:00:00',
+  end: '19:00:00',
+  startedAt: '2018-07-24T17:55:00Z',
+  doneAt: null,
+  order: null,
+  shopId: 1,
+} as OrderTransport;
+
+const DEPOT: Shop = {
+  id: 1,
+  address: {
+    firstName: 'Dépôt',
+    lastName: 'Brenvale',
+    formattedAddress: '12 rue de l’Évangile, 75018 Paris',
+    phoneNumber: '01',
+    additional: null,
+  },
+};
+
+describe('ReturnToHomePage', () => {
+  const navigateRoot = vi.fn().mockResolvedValue(true);
+  const isIos = vi.fn(() => false);
+  let backend: HttpTestingController;
+  let service: ReturnToHomeService;
+
+  beforeEach(() => {
+    navigateRoot.mockClear();
+    isIos.mockReturnValue(false);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: DevicePlatformService, useValue: { isIos } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(ReturnToHomeService);
+  });
+
+  afterEach(() => backend.verify());
+
+  /** Holds the return as the missions list leaves it; the depot is answered later. */
+  async function openPage() {
+    const held = service.init(1006);
+    backend.expectOne(`${API}/ordertransport/1006/details`).flush(RETURN);
+    await held;
+    const depot = backend.expectOne(`${API}/shop/1`);
+    const fixture = TestBed.createComponent(ReturnToHomePage);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const arrive = async () => {
+      depot.flush(DEPOT);
+      await fixture.whenStable();
+    };
+    return { el, arrive, render: () => fixture.whenStable() };
+  }
+
+  const arrival = (el: HTMLElement) =>
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'ARRIVEE AU DEPOT');
+  const links = (el: HTMLElement) =>
+    [...el.querySelectorAll<HTMLAnchorElement>('a.map')].map((a) => [a.querySelector('img')?.alt, a.getAttribute('href')]);
+
+  it('goes to the missions list when no return is held', async () => {
+    await TestBed.createComponent(ReturnToHomePage).whenStable();
+    expect(navigateRoot).toHaveBeenCalledWith('/missions-list');
+  });
+
+  it('shows the date band at once, and the links and the arrival button once the depot has arrived', async () => {
+    const { el, arrive } = await openPage();
+    expect(el.querySelector('.date-band')?.textContent?.trim()).toBe('Mardi 24 juillet 2018');
+    expect(links(el)).toEqual([]);
+    expect(arrival(el)).toBeUndefined();
+
+    await arrive();
+    expect(el.textContent).toContain('En route...');
+    expect(arrival(el)).toBeTruthy();
+    const q = '?q=12%20rue%20de%20l%E2%80%99%C3%89vangile%2C%2075018%20Paris';
+    expect(links(el)).toEqual([
+      ['Google Maps', expect.stringMatching(new RegExp(`^https://[^/]+/maps\\${q}$`))],
+      ['Waze', expect.stringMatching(new RegExp(`^https://[^/]+/ul\\${q}$`))],
+    ]);
+    expect(el.querySelector('.maps')?.classList.contains('two')).toBe(true);
+  });
+
+  it('offers Apple Maps last on iOS', async () => {
+    isIos.mockReturnValue(true);
+    const { el, arrive } = await openPage();
+    await arrive();
+    expect(links(el).map(([name]) => name)).toEqual(['Google Maps', 'Waze', 'Plans']);
+    expect(el.querySelector('.maps')?.classList.contains('two')).toBe(false);
+  });
+
+  it('"ARRIVEE AU DEPOT" ends the mission with no body, then empties the service and goes to the list', async () => {
+    const { el, arrive } = await openPage();
+    await arrive();
+    arrival(el)!.click();
+    const req = backend.expectOne(`${API}/ordertransport/1006/done`);
+    expect(req.request.method).toBe('PUT');
+    expect(req.request.body).toBeNull();
+    req.flush({});
+    expect(service.getOrderTransport()).toBeNull();
+    expect(navigateRoot).toHaveBeenCalledWith('/missions-list');
+  });
+
+  it('keeps the return when the arrival is refused', async () => {
+    const { el, arrive } = await openPage();
+    await arrive();
+    arrival(el)!.click();
+    backend.expectOne(`${API}/ordertransport/1006/done`).flush({}, { status: 500, statusText: 'Server Error' });
+    expect(service.getOrderTransport()).not.toBeNull();
+    expect(navigateRoot).not.toHaveBeenCalled();
+  });
+});
