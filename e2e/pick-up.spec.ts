@@ -112,11 +112,17 @@ test.describe('pick-up at a customer', () => {
 
     await expect(page.getByText('Nouveaux sacs :')).toBeVisible();
     await expect(tile(page, 2)).toHaveClass(/(^|\s)bag-box(\s|$)/);
-    await expect(page.getByRole('button', { name: 'Valider la commande' })).toBeDisabled();
-    await page.screenshot({ path: `${SHOTS}/pick-up-mixed-tiles.png`, fullPage: true });
 
+    // Opening a bag clears its reference, even when it is left by the header's logo.
     await tile(page, 3).click();
     await expect(page).toHaveURL(/\/manage-bag\/edit-new\/1$/);
+    await page.getByRole('button', { name: 'Missions' }).click();
+    await expect(page).toHaveURL(/\/pick-up$/);
+    await expect(tile(page, 3)).toHaveClass(/bag-box-no-ref/);
+    await expect(page.getByRole('button', { name: 'Valider la commande' })).toBeDisabled();
+    await page.screenshot({ path: `${SHOTS}/pick-up-mixed-tiles.png` });
+
+    await tile(page, 3).click();
     await page.getByRole('button', { name: 'Supprimer le sac' }).click();
     await expect(page).toHaveURL(/\/pick-up$/);
     await expect(tile(page, 3)).toHaveCount(0);
@@ -133,6 +139,11 @@ test.describe('pick-up at a customer', () => {
     await scanAndConfirm(page, { qr: JSON.stringify({ ref: 'BV-000124' }) }, 'Sac  1 vérifié', 'Numéro : BV-000124');
     await expect(tile(page, 1)).toHaveClass(/customer-bag-box(\s|$)/);
 
+    await page.screenshot({ path: `${SHOTS}/pick-up-scanned-tiles.png` });
+    await page
+      .locator('bv-pick-up ion-content')
+      .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page.screenshot({ path: `${SHOTS}/pick-up-bottom.png` });
     await expect(page.locator('.option-lines li')).toHaveText([
       'SAC 1 : Pliage-Lessive hypoallergénique',
       'SAC 2 : Sur cintre',

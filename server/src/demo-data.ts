@@ -13,7 +13,7 @@ import {
   type State,
 } from './state.ts';
 
-export const SCENARIOS = ['demo', 'empty', 'large', 'load'] as const;
+export const SCENARIOS = ['demo', 'empty', 'large', 'load', 'thirty'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export const DEMO_COURIER_EMAIL = 'lavandier@brenvale.test';
@@ -504,6 +504,30 @@ function addLargeDay(world: WorldBuilder) {
   world.mission(missionId(199), 'RETURNTOHOME', slot(199), { shopId: SHOP_IDS.depot, lavandierId });
 }
 
+/**
+ * A full ordinary day for start-up benchmarks: 30 missions, first a pick-up of
+ * two bags (mission 1001), then pick-ups and deliveries, the return to the depot last.
+ */
+function addThirtyDay(world: WorldBuilder) {
+  const lavandierId = COURIER_IDS.demo;
+  const customers = Object.values(CUSTOMERS);
+  const slot = (index: number): [number, number] => [h(7) + index * 20, h(7) + index * 20 + 60];
+  for (let index = 0; index < 29; index++) {
+    const orderId = world.order(customers[index % customers.length]);
+    if (index % 2 === 0) {
+      world.bags(orderId, [
+        { rangeId: RANGES.classique, type: 'PIECE', options: [OPTIONS.repassage] },
+        { rangeId: RANGES.premium, type: 'WEIGHT', options: [] },
+      ]);
+      world.mission(1001 + index, 'PICKUP', slot(index), { orderId, shopId: SHOP_IDS.depot, lavandierId });
+    } else {
+      world.mission(1001 + index, 'DELIVERY', slot(index), { orderId, shopId: SHOP_IDS.depot, lavandierId });
+      world.storage(1001 + index, world.sheet(orderId));
+    }
+  }
+  world.mission(1030, 'RETURNTOHOME', slot(29), { shopId: SHOP_IDS.depot, lavandierId });
+}
+
 export const LOAD_COURIERS = { default: 50, max: 200 } as const;
 export const loadCourierEmail = (index: number) => `load-${index}@brenvale.test`;
 
@@ -541,6 +565,7 @@ export function buildScenario(scenario: Scenario, options: ScenarioOptions): Sta
     addLoadDays(world, count, localDate(addDays(options.today, 1)), options.passwordHashes.demo);
   }
   if (scenario === 'large') addLargeDay(world);
+  if (scenario === 'thirty') addThirtyDay(world);
   addSecondCourierDay(world);
   return world.finish();
 }

@@ -52,7 +52,11 @@ describe('map links for any address', () => {
   it('never throw on what a record from outside may hold instead of an address', () => {
     fc.assert(
       fc.property(
-        fc.oneof(fc.string({ unit: 'binary', maxLength: 30 }), fc.jsonValue(), fc.constant(undefined)),
+        fc.oneof(
+          fc.string({ unit: 'binary', maxLength: 30 }),
+          fc.jsonValue(),
+          fc.constantFrom(undefined, '\uD800', 'rue \uDC00 du Louvre'),
+        ),
         (value) => {
           for (const link of mapLinks(value as string, true)) expect(() => new URL(link.href)).not.toThrow();
         },

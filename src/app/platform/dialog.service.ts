@@ -32,7 +32,8 @@ export class DialogService {
     const alert = await this.alerts.create({
       header: options.header,
       message: options.message,
-      inputs: options.inputs,
+      // ion-alert reads its inputs list when it loads: undefined would break it.
+      inputs: options.inputs ?? [],
       buttons: options.buttons,
       backdropDismiss: options.backdropDismiss ?? true,
       cssClass: ['bv-dialog', options.cssClass ?? ''].filter(Boolean),

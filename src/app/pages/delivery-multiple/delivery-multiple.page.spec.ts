@@ -6,7 +6,12 @@ import { NavController } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
 import { registerIcons } from '../../app.icons';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
-import { BarcodeScannerService, ScannerError, type ScanOptions, type ScanResult } from '../../platform/barcode-scanner.service';
+import {
+  BarcodeScannerService,
+  ScannerError,
+  type ScanOptions,
+  type ScanResult,
+} from '../../platform/barcode-scanner.service';
 import { DialogService, type DialogOptions, type DialogResult } from '../../platform/dialog.service';
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
 import { DeliveryMultiplePage } from './delivery-multiple.page';
@@ -29,7 +34,13 @@ const mission = (sheets: number[]) =>
 
 const SHOP: Shop = {
   id: 3,
-  address: { firstName: 'Épicerie', lastName: 'Saint-Honoré', formattedAddress: '3 place', phoneNumber: '01', additional: null },
+  address: {
+    firstName: 'Épicerie',
+    lastName: 'Saint-Honoré',
+    formattedAddress: '3 place',
+    phoneNumber: '01',
+    additional: null,
+  },
 };
 
 /** A scanner answer: a barcode's text, a cancel (null), or a failure. */
@@ -102,7 +113,11 @@ describe('DeliveryMultiplePage', () => {
     expect(el.querySelector('.lot')).toBeNull();
     shop.flush(SHOP);
     await render();
-    expect(lines(el)).toEqual(['Fiche n° 100233: TS MANQUANTE', 'Fiche n° 100234: TS MANQUANTE', 'Fiche n° 100235: TS MANQUANTE']);
+    expect(lines(el)).toEqual([
+      'Fiche n° 100233: TS MANQUANTE',
+      'Fiche n° 100234: TS MANQUANTE',
+      'Fiche n° 100235: TS MANQUANTE',
+    ]);
   });
 
   it('"TS MANQUANTE" declares the sheet missing at once, without a dialog', async () => {
@@ -116,11 +131,21 @@ describe('DeliveryMultiplePage', () => {
 
   describe('onScanAllTrackingSheet', () => {
     it.each<[string, Answer[], number, string[]]>([
-      ['scans again until every sheet has a status', ['100235', '100233', '100234'], 3, ['Trouvée', 'Trouvée', 'Trouvée']],
+      [
+        'scans again until every sheet has a status',
+        ['100235', '100233', '100234'],
+        3,
+        ['Trouvée', 'Trouvée', 'Trouvée'],
+      ],
       ['stops when the courier cancels', ['100234', null], 2, ['TS MANQUANTE', 'Trouvée', 'TS MANQUANTE']],
       ['stops at a sheet of another delivery', ['100233', '100231'], 2, ['Trouvée', 'TS MANQUANTE', 'TS MANQUANTE']],
       ['stops at digits followed by a letter', ['100233B'], 1, ['TS MANQUANTE', 'TS MANQUANTE', 'TS MANQUANTE']],
-      ['stops at the first failure', [new ScannerError('failure')], 1, ['TS MANQUANTE', 'TS MANQUANTE', 'TS MANQUANTE']],
+      [
+        'stops at the first failure',
+        [new ScannerError('failure')],
+        1,
+        ['TS MANQUANTE', 'TS MANQUANTE', 'TS MANQUANTE'],
+      ],
     ])('%s', async (_, answers, scans, statuses) => {
       const { el, page, render } = await openPage();
       answer(...answers);
@@ -134,7 +159,12 @@ describe('DeliveryMultiplePage', () => {
       const { page } = await openPage();
       answer('');
       await page.onScanAllTrackingSheet();
-      expect(open).toHaveBeenCalledWith({ header: 'ERREUR', message: 'TS non trouvée', buttons: ['Ok'], backdropDismiss: false });
+      expect(open).toHaveBeenCalledWith({
+        header: 'ERREUR',
+        message: 'TS non trouvée',
+        buttons: ['Ok'],
+        backdropDismiss: false,
+      });
     });
 
     it("shows a scanner failure's message in a toast of 2000 ms", async () => {
@@ -152,7 +182,9 @@ describe('DeliveryMultiplePage', () => {
       await render();
       answer('100234', null);
       await page.onScanAllTrackingSheet();
-      expect(scan.mock.calls[0][0]).toEqual(expect.objectContaining({ formats: ['CODE_128'], torch: true, flipCamera: true }));
+      expect(scan.mock.calls[0][0]).toEqual(
+        expect.objectContaining({ formats: ['CODE_128'], torch: true, flipCamera: true }),
+      );
       // A sheet declared missing may still turn up.
       expect(scan.mock.calls.map(([options]) => options.suggestions)).toEqual([
         ['100233', '100234', '100235'],
@@ -167,7 +199,11 @@ describe('DeliveryMultiplePage', () => {
     button(el, 'TS MANQUANTE').click();
     await render();
     // Both lines of 100233 share its status.
-    expect(lines(el)).toEqual(['Fiche n° 100233: Manquante', 'Fiche n° 100234: TS MANQUANTE', 'Fiche n° 100233: Manquante']);
+    expect(lines(el)).toEqual([
+      'Fiche n° 100233: Manquante',
+      'Fiche n° 100234: TS MANQUANTE',
+      'Fiche n° 100233: Manquante',
+    ]);
     expect(button(el, 'Valider la mission').disabled).toBe(true);
     // Found after all: it keeps its first place.
     answer('100233', '100234');

@@ -42,9 +42,10 @@ export class DeliveryMultiplePage implements OnInit {
     return {
       orderTransport,
       shop: this.deliveryMultiple.getShop(),
-      sheets: (orderTransport?.trackingSheetDeliveryList ?? []).map(
-        ({ trackingSheetId }): SheetLine => ({ trackingSheetId, missing: statuses.get(trackingSheetId) ?? null }),
-      ),
+      sheets: (orderTransport?.trackingSheetDeliveryList ?? []).map(({ trackingSheetId }): SheetLine => ({
+        trackingSheetId,
+        missing: statuses.get(trackingSheetId) ?? null,
+      })),
       allChecked: this.deliveryMultiple.allTrackingSheetAreChecked(),
     };
   });
@@ -108,7 +109,11 @@ export class DeliveryMultiplePage implements OnInit {
   /** The sheets not found yet: the labels the scanner may still be shown. */
   private sheetsNotFound(): string[] {
     return [
-      ...new Set(this.sheets().filter((sheet) => sheet.missing !== false).map((sheet) => String(sheet.trackingSheetId))),
+      ...new Set(
+        this.sheets()
+          .filter((sheet) => sheet.missing !== false)
+          .map((sheet) => String(sheet.trackingSheetId)),
+      ),
     ];
   }
 }

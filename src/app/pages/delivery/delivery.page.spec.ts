@@ -6,7 +6,12 @@ import { NavController } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
 import { registerIcons } from '../../app.icons';
 import { OrderTransport, TrackingSheetStorage } from '../../models/order-transport.model';
-import { BarcodeScannerService, ScannerError, type ScanOptions, type ScanResult } from '../../platform/barcode-scanner.service';
+import {
+  BarcodeScannerService,
+  ScannerError,
+  type ScanOptions,
+  type ScanResult,
+} from '../../platform/barcode-scanner.service';
 import { DialogService, type DialogOptions, type DialogResult } from '../../platform/dialog.service';
 import { TransportService } from '../../services/transport.service';
 import { DeliveryPage } from './delivery.page';
@@ -87,7 +92,9 @@ describe('DeliveryPage', () => {
   };
   const buttons = (el: HTMLElement) => [...el.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
   const dots = (el: HTMLElement) =>
-    [...el.querySelectorAll('.lot')].map((line) => line.querySelector('.dot')?.getAttribute('aria-label') ?? 'TS MANQUANTE');
+    [...el.querySelectorAll('.lot')].map(
+      (line) => line.querySelector('.dot')?.getAttribute('aria-label') ?? 'TS MANQUANTE',
+    );
 
   describe('opening', () => {
     it('goes to the missions list when no mission is held, and empties the lot statuses all the same', async () => {
@@ -208,7 +215,12 @@ describe('DeliveryPage', () => {
     it.each<[string, Answer[], number, (string | null)[]]>([
       ['scans again until every lot is found', ['100231', ' 100232 '], 2, ['Trouvée', 'Trouvée', 'Trouvée']],
       ['stops when the courier cancels', ['100232', null], 2, ['TS MANQUANTE', 'TS MANQUANTE', 'Trouvée']],
-      ['stops at the first failure', [new ScannerError('permission')], 1, ['TS MANQUANTE', 'TS MANQUANTE', 'TS MANQUANTE']],
+      [
+        'stops at the first failure',
+        [new ScannerError('permission')],
+        1,
+        ['TS MANQUANTE', 'TS MANQUANTE', 'TS MANQUANTE'],
+      ],
       ['stops at a label of no lot', ['100231', '100299'], 2, ['Trouvée', 'Trouvée', 'TS MANQUANTE']],
       ['stops at a label that is not a number', ['100232A'], 1, ['TS MANQUANTE', 'TS MANQUANTE', 'TS MANQUANTE']],
     ])('%s', async (_, answers, scans, expectedDots) => {
@@ -241,7 +253,12 @@ describe('DeliveryPage', () => {
       const { page } = await openPage();
       answer('4242');
       await page.scanBag();
-      expect(open).toHaveBeenCalledWith({ header: 'ERREUR', message: 'TS non trouvée', buttons: ['Ok'], backdropDismiss: false });
+      expect(open).toHaveBeenCalledWith({
+        header: 'ERREUR',
+        message: 'TS non trouvée',
+        buttons: ['Ok'],
+        backdropDismiss: false,
+      });
       expect(toast).not.toHaveBeenCalled();
     });
 
@@ -259,25 +276,28 @@ describe('DeliveryPage', () => {
     it.each([
       ['nothing typed', '', null],
       ['a remark', 'Sonnette en panne', 'Sonnette en panne'],
-    ])('"Oui" with %s sends the away request, then empties the mission and goes to the list', async (_, typed, comment) => {
-      const { page } = await openPage();
-      open.mockResolvedValueOnce({ role: 'confirm', values: { comment: typed } });
-      await page.onCustomerMissing();
-      expect(open.mock.calls[0][0]).toEqual(
-        expect.objectContaining({
-          header: 'Client absent ?',
-          message: 'Pensez à essayer de joindre le client avant de le marquer absent',
-          inputs: [expect.objectContaining({ name: 'comment', placeholder: 'Description' })],
-        }),
-      );
-      const req = backend.expectOne(`${API}/ordertransport/1002/away`);
-      expect(req.request.method).toBe('PUT');
-      expect(req.request.body).toEqual({ comment });
-      expect(navigateRoot).not.toHaveBeenCalled();
-      req.flush({});
-      expect(transport.getOrderTransport()).toBeNull();
-      expect(navigateRoot).toHaveBeenCalledWith('/missions-list');
-    });
+    ])(
+      '"Oui" with %s sends the away request, then empties the mission and goes to the list',
+      async (_, typed, comment) => {
+        const { page } = await openPage();
+        open.mockResolvedValueOnce({ role: 'confirm', values: { comment: typed } });
+        await page.onCustomerMissing();
+        expect(open.mock.calls[0][0]).toEqual(
+          expect.objectContaining({
+            header: 'Client absent ?',
+            message: 'Pensez à essayer de joindre le client avant de le marquer absent',
+            inputs: [expect.objectContaining({ name: 'comment', placeholder: 'Description' })],
+          }),
+        );
+        const req = backend.expectOne(`${API}/ordertransport/1002/away`);
+        expect(req.request.method).toBe('PUT');
+        expect(req.request.body).toEqual({ comment });
+        expect(navigateRoot).not.toHaveBeenCalled();
+        req.flush({});
+        expect(transport.getOrderTransport()).toBeNull();
+        expect(navigateRoot).toHaveBeenCalledWith('/missions-list');
+      },
+    );
 
     it('"Non" sends nothing', async () => {
       const { page } = await openPage();

@@ -173,6 +173,12 @@ export class DeliveryPage implements OnInit {
 
   /** The sheets whose lots are not found yet: the labels the scanner may still be shown. */
   private sheetsNotFound(): string[] {
-    return [...new Set(this.lots().filter((lot) => lot.status !== true).map((lot) => String(lot.entry.trackingSheetId)))];
+    return [
+      ...new Set(
+        this.lots()
+          .filter((lot) => lot.status !== true)
+          .map((lot) => String(lot.entry.trackingSheetId)),
+      ),
+    ];
   }
 }

@@ -7,7 +7,12 @@ import { environment } from '../../../environments/environment';
 import { registerIcons } from '../../app.icons';
 import { OrderBag } from '../../models/article.model';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
-import { BarcodeScannerService, ScannerError, type ScanOptions, type ScanResult } from '../../platform/barcode-scanner.service';
+import {
+  BarcodeScannerService,
+  ScannerError,
+  type ScanOptions,
+  type ScanResult,
+} from '../../platform/barcode-scanner.service';
 import { DialogService, type DialogOptions, type DialogResult } from '../../platform/dialog.service';
 import { ErrorService } from '../../services/error.service';
 import { PickupMultipleService } from '../../services/pickup-multiple.service';
@@ -29,7 +34,13 @@ const MISSION = {
 
 const SHOP: Shop = {
   id: 2,
-  address: { firstName: 'Lavoir', lastName: '& Co', formattedAddress: '8 rue des Lilas', phoneNumber: '01', additional: null },
+  address: {
+    firstName: 'Lavoir',
+    lastName: '& Co',
+    formattedAddress: '8 rue des Lilas',
+    phoneNumber: '01',
+    additional: null,
+  },
 };
 
 const bag = (id: number, ref: string, over: Partial<OrderBag> = {}): OrderBag => ({
@@ -148,18 +159,33 @@ describe('PickUpMultiplePage', () => {
 
   describe('onScanAllBag', () => {
     it.each<[string, Answer[], number, string | null]>([
-      ['scans again after each good label until every bag is scanned', [qr('BV-000129'), qr('BV-000127'), qr('BV-000128')], 3, null],
+      [
+        'scans again after each good label until every bag is scanned',
+        [qr('BV-000129'), qr('BV-000127'), qr('BV-000128')],
+        3,
+        null,
+      ],
       ['stops when the courier cancels', [qr('BV-000127'), null], 2, null],
       ['refuses a label scanned twice', [qr('BV-000127'), qr('BV-000127')], 2, 'Sac déjà scanné'],
       ['refuses a label of no bag', [qr('BV-999999')], 1, 'Sac non trouvé'],
-      ['refuses a reference read as a number, even with the same digits', [JSON.stringify({ ref: 127 })], 1, 'Sac non trouvé'],
+      [
+        'refuses a reference read as a number, even with the same digits',
+        [JSON.stringify({ ref: 127 })],
+        1,
+        'Sac non trouvé',
+      ],
     ])('%s', async (_, answers, scans, refusal) => {
       const { page } = await openPage();
       answer(...answers);
       await page.onScanAllBag();
       expect(scan).toHaveBeenCalledTimes(scans);
       if (refusal) {
-        expect(open).toHaveBeenCalledWith({ header: 'ERREUR', message: refusal, buttons: ['Ok'], backdropDismiss: false });
+        expect(open).toHaveBeenCalledWith({
+          header: 'ERREUR',
+          message: refusal,
+          buttons: ['Ok'],
+          backdropDismiss: false,
+        });
       } else {
         expect(open).not.toHaveBeenCalled();
       }
@@ -207,7 +233,10 @@ describe('PickUpMultiplePage', () => {
   describe('the two buttons', () => {
     it('follow the marks: scan disabled once all are scanned, validation disabled while an order is half scanned', async () => {
       const { el, page, render } = await openPage();
-      expect([button(el, 'Checker les sacs').disabled, button(el, 'Valider la mission').disabled]).toEqual([false, false]);
+      expect([button(el, 'Checker les sacs').disabled, button(el, 'Valider la mission').disabled]).toEqual([
+        false,
+        false,
+      ]);
 
       answer(qr('BV-000127'), null);
       await page.onScanAllBag();

@@ -1,12 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular';
 import { Observable, finalize, tap } from 'rxjs';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';

@@ -7,7 +7,8 @@ import { environment } from '../../../environments/environment';
 import { ArticleOption, ArticleRange } from '../../models/article.model';
 import { BagDraft } from '../../models/mission-request.model';
 import { OrderTransport } from '../../models/order-transport.model';
-import { DialogService, type DialogResult } from '../../platform/dialog.service';
+import type { AlertButton } from '@ionic/angular';
+import { DialogService, type DialogOptions, type DialogResult } from '../../platform/dialog.service';
 import { TransportService } from '../../services/transport.service';
 import { PickUpPage } from './pick-up.page';
 
@@ -169,34 +170,49 @@ describe('PickUpPage', () => {
 
   describe('the delay', () => {
     it.each([
-      ['cancel', false, false],
-      ['confirm', true, true],
+      ['Annuler', false, false],
+      ['Confirmer', true, true],
     ] as const)(
-      'from "Classique", choosing "Urgent" then %s leaves the choice %s and the service flag %s',
-      async (button, shown, flag) => {
+      'from "Classique", choosing "Urgent" then %s leaves the choice %s and the service flag %s at once',
+      (button, shown, flag) => {
         hold([bag({ id: 1 })], []);
         const page = open_();
-        open.mockResolvedValue({ role: button === 'confirm' ? 'confirm' : 'cancel' });
+        // The dialog stays open: what a tap does must not wait for it to close.
+        open.mockReturnValue(new Promise(() => undefined));
         const express = page['form']()!.controls.express;
         expect(express.value).toBe(false);
 
         express.setValue(true);
-        await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
-        await Promise.resolve();
-
-        expect(open.mock.calls[0][0]).toMatchObject({
+        expect(open).toHaveBeenCalledTimes(1);
+        const options = open.mock.calls[0][0] as DialogOptions;
+        expect(options).toMatchObject({
           header: 'Changement de délai',
           message: 'Etes-vous sûr de changer le délai ?',
           backdropDismiss: false,
           buttons: [{ text: 'Annuler', role: 'cancel' }, { text: 'Confirmer' }],
         });
+        expect(transport.getExpress()).toBe(false);
+
+        const tapped = (options.buttons as AlertButton[]).find((b) => b.text === button)!;
+        tapped.handler!(undefined);
         expect(express.value).toBe(shown);
         expect(transport.getExpress()).toBe(flag);
         // Putting the choice back is not a change of the courier's: no second dialog.
-        await Promise.resolve();
         expect(open).toHaveBeenCalledTimes(1);
       },
     );
+
+    it('a confirmed change is what the validation sends', () => {
+      hold([bag({ id: 1, ref: 'A' })], []);
+      const page = open_();
+      open.mockImplementation(async (options) => {
+        ((options as DialogOptions).buttons as AlertButton[]).find((b) => b.role === 'confirm')!.handler!(undefined);
+        return { role: 'confirm' };
+      });
+      page['form']()!.controls.express.setValue(true);
+      page.onValidatePickUp();
+      expect(backend.expectOne(`${API}/order/5001`).request.body.express).toBe(true);
+    });
 
     it('starts from the order delay', () => {
       hold([bag({ id: 1 })], [], { express: true });

@@ -103,26 +103,30 @@ export class PickUpPage implements OnInit {
     const express = form.controls.express;
     express.valueChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((chosen) => void this.confirmDelayChange(express, chosen));
+      .subscribe((chosen) => this.confirmDelayChange(express, chosen));
     this.form.set(form);
   }
 
-  private async confirmDelayChange(control: FormControl<boolean>, chosen: boolean): Promise<void> {
-    const { role } = await this.dialogs.open({
+  /**
+   * The choice is applied by the buttons themselves, at the tap: a tap on "Valider
+   * la commande" while the dialog is closing then already sends the new delay.
+   */
+  private confirmDelayChange(control: FormControl<boolean>, chosen: boolean): void {
+    void this.dialogs.open({
       header: 'Changement de délai',
       message: 'Etes-vous sûr de changer le délai ?',
       backdropDismiss: false,
       buttons: [
-        { text: 'Annuler', role: 'cancel', cssClass: 'secondary' },
-        { text: 'Confirmer', role: 'confirm' },
+        {
+          text: 'Annuler',
+          role: 'cancel',
+          cssClass: 'secondary',
+          // Back to the value before the change, without asking again.
+          handler: () => control.setValue(!chosen, { emitEvent: false }),
+        },
+        { text: 'Confirmer', role: 'confirm', handler: () => this.transport.setExpress(chosen) },
       ],
     });
-    if (role === 'confirm') {
-      this.transport.setExpress(chosen);
-    } else {
-      // Back to the value before the change, without asking again.
-      control.setValue(!chosen, { emitEvent: false });
-    }
   }
 
   async onCustomerMissing(): Promise<void> {

@@ -77,7 +77,10 @@ describe('ReturnToHomePage', () => {
   const arrival = (el: HTMLElement) =>
     [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'ARRIVEE AU DEPOT');
   const links = (el: HTMLElement) =>
-    [...el.querySelectorAll<HTMLAnchorElement>('a.map')].map((a) => [a.querySelector('img')?.alt, a.getAttribute('href')]);
+    [...el.querySelectorAll<HTMLAnchorElement>('a.map')].map((a) => [
+      a.querySelector('img')?.alt,
+      a.getAttribute('href'),
+    ]);
 
   it('goes to the missions list when no return is held', async () => {
     await TestBed.createComponent(ReturnToHomePage).whenStable();

@@ -76,7 +76,13 @@ describe('StartReturnToHomePage', () => {
       true,
       false,
     ],
-    ['when every mission is finished', mission(1006, 'RETURNTOHOME', DONE), [mission(1006, 'RETURNTOHOME', DONE)], false, false],
+    [
+      'when every mission is finished',
+      mission(1006, 'RETURNTOHOME', DONE),
+      [mission(1006, 'RETURNTOHOME', DONE)],
+      false,
+      false,
+    ],
     ['when today has no mission', RETURN, [], false, false],
   ])('%s: content %s, start button %s', async (_, detail, today, content, button) => {
     const { el } = await openPage(detail, today);

@@ -1,0 +1,357 @@
+/**
+ * What every benchmark shares: the builds, the stand-in servers, a phone-sized
+ * headless Chromium slowed down like a mid-range phone on a slow 4G network, the
+ * in-page clock, and the statistics.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium.ts';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Our own ports and build folders, apart from the other engineers' runs. */
+export const PORTS = { app: 8320, baseline: 8321, lighthouse: 8322 } as const;
+export const OUT = { app: '/tmp/www-bench', baseline: '/tmp/www-baseline' } as const;
+
+export const DEMO = { email: 'lavandier@brenvale.test', password: 'demo1234' } as const;
+
+/** Slow 4G as Lighthouse's mobile profile has it, and a phone's CPU. */
+export const THROTTLING = {
+  rttMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+  cpuSlowdown: 4,
+} as const;
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+export const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
+
+export function log(message: string): void {
+  process.stderr.write(`[bench] ${message}\n`);
+}
+
+// ---------------------------------------------------------------------------
+// Builds
+
+/** Builds the app and the baseline with the same toolchain, each with esbuild's metafile beside it. */
+export function buildAll(): void {
+  const ng = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
+  const builds = [
+    { name: 'app', cwd: ROOT, out: OUT.app },
+    { name: 'baseline', cwd: join(ROOT, 'bench/baseline'), out: OUT.baseline },
+  ];
+  for (const build of builds) {
+    log(`building ${build.name} into ${build.out}`);
+    const result = spawnSync(process.execPath, [ng, 'build', '--output-path', build.out, '--stats-json'], {
+      cwd: build.cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+    if (result.status !== 0) {
+      throw new Error(`the ${build.name} build failed:\n${result.stdout}\n${result.stderr}`);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Stand-in servers
+
+export interface StandIn {
+  origin: string;
+  stop(): Promise<void>;
+  reset(scenario: 'demo' | 'empty' | 'large' | 'thirty'): Promise<void>;
+  login(): Promise<string>;
+  api<T = unknown>(method: string, path: string, token: string, body?: unknown): Promise<T>;
+}
+
+/** The stand-in server in test mode, serving the given build. */
+export async function startStandIn(port: number, www: string): Promise<StandIn> {
+  const origin = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      BV_PORT: String(port),
+      BV_HOST: '127.0.0.1',
+      BV_TEST_MODE: '1',
+      BV_WWW: www,
+      BV_JWT_SECRET: randomBytes(32).toString('base64url'),
+      BV_DEMO_PASSWORD: DEMO.password,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if ((await fetch(`${origin}/api/deadline`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (attempt > 150 || child.exitCode !== null) throw new Error(`the stand-in server on ${port} did not start`);
+    await sleep(100);
+  }
+  const call = async <T>(method: string, path: string, token: string | null, body?: unknown): Promise<T> => {
+    const headers: Record<string, string> = { 'bv-app-name': 'bench', 'bv-app-version': '1' };
+    if (token) headers['authorization'] = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(origin + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+    return (text ? JSON.parse(text) : null) as T;
+  };
+  return {
+    origin,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+    async reset(scenario) {
+      await call('POST', '/api/__test/reset', null, { scenario });
+    },
+    async login() {
+      return (await call<{ token: string }>('POST', '/api/auth/login', null, DEMO)).token;
+    },
+    api: (method, path, token, body) => call(method, `/api/lavandier${path}`, token, body),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Browser
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+/** One request as Chromium saw it, times in ms from the navigation's start. */
+export interface SeenRequest {
+  id: string;
+  method: string;
+  url: string;
+  type: string;
+  start: number;
+  end: number | null;
+  status: number | null;
+  /** Bytes on the wire, headers included. */
+  transferBytes: number;
+  fromCache: boolean;
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** The requests seen since `markNavigation`, in the order they were sent (times: Chromium's clock, in s). */
+  requests: SeenRequest[];
+  /** Call right before the timed navigation (goto or reload): its document request is time zero. */
+  markNavigation(): void;
+  /** The requests since `markNavigation`, times in ms from the navigation's document request. */
+  timeline(): SeenRequest[];
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh phone (new profile: empty cache and storage) with the CPU and network
+ * throttled. `token` is stored before any page script runs, as on a phone that
+ * logged in before; `init` scripts run before the page's own.
+ */
+export async function phonePage(
+  browser: Browser,
+  options: { token?: string; init?: string[]; throttle?: boolean } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({ ...PHONE, locale: 'fr-FR', serviceWorkers: 'block' });
+  if (options.token) {
+    await context.addInitScript(
+      (token) => localStorage.setItem('bv-token', JSON.stringify(token)),
+      options.token,
+    );
+  }
+  await context.addInitScript({ content: PAGE_CLOCK });
+  for (const script of options.init ?? []) await context.addInitScript({ content: script });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (options.throttle !== false) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLING.rttMs,
+      downloadThroughput: THROTTLING.downloadBytesPerSecond,
+      uploadThroughput: THROTTLING.uploadBytesPerSecond,
+      connectionType: 'cellular4g',
+    });
+  }
+  const requests: SeenRequest[] = [];
+  const raw = new Map<SeenRequest, { sent: number; done: number | null }>();
+  const byId = new Map<string, SeenRequest>();
+  let zero: number | null = null;
+  let waitingForDocument = false;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.url.startsWith('data:')) return;
+    if (waitingForDocument && event.type === 'Document') {
+      waitingForDocument = false;
+      zero = event.timestamp;
+    }
+    const seen: SeenRequest = {
+      id: event.requestId,
+      method: event.request.method,
+      url: event.request.url,
+      type: event.type ?? 'Other',
+      start: event.timestamp,
+      end: null,
+      status: null,
+      transferBytes: 0,
+      fromCache: false,
+    };
+    // A redirect reuses the id: the last hop counts.
+    byId.set(event.requestId, seen);
+    raw.set(seen, { sent: event.timestamp, done: null });
+    requests.push(seen);
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const seen = byId.get(event.requestId);
+    if (!seen) return;
+    seen.status = event.response.status;
+    seen.fromCache = !!event.response.fromDiskCache || !!event.response.fromServiceWorker;
+  });
+  const finish = (requestId: string, timestamp: number, bytes: number) => {
+    const seen = byId.get(requestId);
+    if (!seen) return;
+    raw.get(seen)!.done = timestamp;
+    seen.end = timestamp;
+    seen.transferBytes = bytes;
+  };
+  cdp.on('Network.loadingFinished', (event) => finish(event.requestId, event.timestamp, event.encodedDataLength));
+  cdp.on('Network.loadingFailed', (event) => finish(event.requestId, event.timestamp, 0));
+  const ms = (timestamp: number) => Math.round((timestamp - (zero ?? 0)) * 10000) / 10;
+  return {
+    context,
+    page,
+    cdp,
+    requests,
+    markNavigation() {
+      requests.length = 0;
+      raw.clear();
+      zero = null;
+      waitingForDocument = true;
+    },
+    timeline() {
+      return requests.map((seen) => {
+        const times = raw.get(seen)!;
+        return { ...seen, start: ms(times.sent), end: times.done === null ? null : ms(times.done) };
+      });
+    },
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+/**
+ * The in-page clock: `__bench.when(name, test)` records, at the first frame where
+ * `test()` holds, the time since navigation start; `__bench.after(name)` the
+ * end of the frame that follows (after style, layout and paint).
+ */
+export const PAGE_CLOCK = `
+(() => {
+  const bench = (window.__bench = { marks: {}, waits: [] });
+  const afterFrame = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame((frame) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ frame, painted: performance.now() });
+        channel.port2.postMessage(0);
+      }),
+    );
+  bench.afterFrame = afterFrame;
+  const check = () => {
+    for (const wait of bench.waits) {
+      if (wait.done) continue;
+      let ok = false;
+      try { ok = !!wait.test(); } catch { ok = false; }
+      if (ok) {
+        wait.done = true;
+        const seen = performance.now();
+        afterFrame().then(({ frame, painted }) => {
+          bench.marks[wait.name] = { seen, frame, painted };
+        });
+      }
+    }
+  };
+  bench.when = (name, test) => {
+    bench.waits.push({ name, test, done: false });
+    check();
+  };
+  const loop = () => { check(); requestAnimationFrame(loop); };
+  requestAnimationFrame(loop);
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  /** Whether an element is on screen and the topmost thing at its centre. */
+  bench.usable = (element) => {
+    if (!element || !element.isConnected || element.disabled) return false;
+    const page = element.closest('.ion-page');
+    if (page && (page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden'))) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) return false;
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const holder = element.closest('ion-input') || element;
+    return !!top && (top === element || holder.contains(top));
+  };
+})();
+`;
+
+/** Waits for an in-page mark and gives it. */
+export async function mark(
+  page: Page,
+  name: string,
+  timeoutMs = 60_000,
+): Promise<{ seen: number; frame: number; painted: number }> {
+  const handle = await page.waitForFunction((n) => (window as never as BenchWindow).__bench.marks[n], name, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as { seen: number; frame: number; painted: number };
+}
+
+export interface BenchWindow {
+  __bench: {
+    marks: Record<string, { seen: number; frame: number; painted: number }>;
+    when(name: string, test: () => unknown): void;
+    usable(element: Element | null): boolean;
+    afterFrame(): Promise<{ frame: number; painted: number }>;
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Statistics
+
+export interface Summary {
+  median: number;
+  min: number;
+  max: number;
+  runs: number;
+}
+
+export function summary(values: number[]): Summary {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  const median =
+    sorted.length % 2 === 1 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median: round(median), min: round(sorted[0]), max: round(sorted.at(-1)!), runs: sorted.length };
+}
+
+export const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

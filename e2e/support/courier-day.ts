@@ -1,0 +1,48 @@
+import type { APIRequestContext } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The demo courier's missions of today, in the server's order, with the body that closes each untouched. */
+export const DEMO_DAY: readonly { id: number; done?: object }[] = [
+  { id: 1001 },
+  { id: 1002, done: { trackingSheetMissingStatus: [] } },
+  { id: 1003, done: { orderTransportList: [] } },
+  { id: 1004, done: { trackingSheetDeliveryList: [] } },
+  { id: 1005 },
+  { id: 1006 },
+];
+
+/** Today at that time of day, in the page's time zone (that of the machine, like the server's). */
+export function todayAt(hours: number, minutes = 0): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
+}
+
+/**
+ * Brings the demo day to mission `id` through the courier API, as if the courier
+ * had worked through the earlier missions on another phone: each earlier mission
+ * is started and closed, and `id` itself is started when `start` is true.
+ */
+export async function dayUpTo(
+  request: APIRequestContext,
+  token: string,
+  id: number,
+  options: { start?: boolean } = { start: true },
+): Promise<void> {
+  const call = async (method: 'PUT', path: string, data?: object) => {
+    const res = await request.fetch(`/api/lavandier${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}` },
+      ...(data ? { data } : {}),
+    });
+    expect(res.status(), `${method} ${path}`).toBe(200);
+  };
+  for (const mission of DEMO_DAY) {
+    if (mission.id === id) {
+      if (options.start) await call('PUT', `/ordertransport/${id}/started`);
+      return;
+    }
+    await call('PUT', `/ordertransport/${mission.id}/started`);
+    await call('PUT', `/ordertransport/${mission.id}/done`, mission.done);
+  }
+  throw new Error(`mission ${id} is not in the demo day`);
+}
