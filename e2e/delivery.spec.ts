@@ -81,6 +81,10 @@ test.describe('delivery at a customer', () => {
     await expect(page.getByRole('button', { name: 'Checker les sacs' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'ENLEVEMENT SIMULTANE' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/delivery-ready.png`, fullPage: true });
+    await page
+      .locator('bv-delivery ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await page.screenshot({ path: `${SHOTS}/delivery-ready-bottom.png` });
     expect(apiCalls(await server.requests(), 'PUT')).toEqual([]);
 
     await page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' }).click();

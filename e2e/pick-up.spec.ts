@@ -308,4 +308,74 @@ test.describe('pick-up at a customer', () => {
     const state = await server.state<ServerState>();
     expect(state.orderBags.filter((b) => b.ref === 'BV-000903')).toHaveLength(1);
   });
+
+  test('a pick-up made during a delivery sends one request that records the bags and closes the delivery', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.setFixedTime(todayAt(9, 40));
+    await installFakeCamera(page);
+    const token = await server.login();
+    // The morning's pick-up is over: the delivery is the mission to take.
+    for (const step of ['started', 'away'])
+      expect(
+        (
+          await page.request.put(`/api/lavandier/ordertransport/1001/${step}`, {
+            headers: { Authorization: `Bearer ${token}` },
+            data: step === 'away' ? { comment: null } : undefined,
+          })
+        ).ok(),
+      ).toBe(true);
+    await openLoggedIn(page, token, '/missions-list');
+    await page.getByRole('button', { name: /LIVRAISON N°1002\b/ }).click();
+    await page.getByRole('button', { name: 'Prendre en charge' }).click();
+    await expect(page).toHaveURL(/\/delivery$/);
+    const missing = page.getByRole('button', { name: 'TS MANQUANTE' });
+    const confirm = dialog(page, 'Confirmez-vous que ce lot est manquant ?');
+    for (const left of [2, 1, 0]) {
+      await missing.first().click();
+      await confirm.getByRole('button', { name: 'Oui' }).click();
+      await expect(confirm).toHaveCount(0);
+      await expect(missing).toHaveCount(left);
+    }
+    await page.getByRole('button', { name: 'ENLEVEMENT SIMULTANE' }).click();
+
+    await expect(page).toHaveURL(/\/pick-up$/);
+    await expect(page.getByRole('heading', { name: 'Enlèvement', level: 1 })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Client Absent' })).toHaveCount(0);
+    await expect(page.getByText('Info transmises par le client :')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Valider la commande' })).toBeDisabled();
+
+    await page.getByRole('button', { name: 'Ajouter un sac' }).click();
+    await expect(page.getByRole('heading', { name: 'SAC 1' })).toBeVisible();
+    await page.getByRole('button', { name: /Linge au poids/ }).click();
+    await chooseRange(page, 'CLASSIQUE');
+    await scanAndConfirm(page, { qr: JSON.stringify({ ref: 'BV-000950' }) }, 'Sac  1 vérifié', 'Numéro : BV-000950');
+    await expect(tile(page, 1)).toHaveClass(/(^|\s)bag-box(\s|$)/);
+
+    await server.clearRequests();
+    await page.getByRole('button', { name: 'Valider la commande' }).click();
+    await expect(page.getByText('ENLEVEMENT TERMINE !')).toBeVisible();
+
+    const requests = await server.requests();
+    expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/lavandier/ordertransport/1002/simultaneous',
+    ]);
+    expect(requests[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(requests[0].body).toEqual({
+      express: false,
+      bagList: [{ rangeId: 1, articleOptionIdList: [], type: 'WEIGHT', comment: null, ref: 'BV-000950' }],
+      trackingSheetMissingStatus: [
+        { id: 9001, missing: true },
+        { id: 9002, missing: true },
+        { id: 9003, missing: true },
+      ],
+    });
+    const state = await server.state<
+      ServerState & { orders: { id: number; simultaneousOfOrderTransportId: number | null }[] }
+    >();
+    expect(state.orderTransports.find((m) => m.id === 1002)?.doneAt).not.toBeNull();
+    const created = state.orders.find((o) => o.simultaneousOfOrderTransportId === 1002)!;
+    expect(state.orderBags.filter((b) => b.orderId === created.id).map((b) => b.ref)).toEqual(['BV-000950']);
+  });
 });

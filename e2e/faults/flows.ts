@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { installFakeCamera, showLabel, type Label } from '../support/camera';
-import { expect, loginThroughForm, openLoggedIn } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, openLoggedIn } from './support';
 
 /** Today at 20:00 on the page's clock: every mission of the demo day has begun, so no row asks "Attention". */
 export function thisEvening(): Date {
@@ -56,9 +56,15 @@ export async function openApp(page: Page, token: string): Promise<void> {
   await openLoggedIn(page, token, '/missions-list');
 }
 
-/** Logs in again after the app fell back to the login form, and waits for the walk to bring the mission back. */
+/**
+ * Logs in again on the login form the app fell back to, without reloading: the
+ * mission context services live on, as they do on the phone.
+ */
 export async function logInAgain(page: Page): Promise<void> {
-  await loginThroughForm(page);
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
 /** A tap where the finger lands, whatever is on top there (the busy overlay included). */
@@ -110,6 +116,6 @@ export async function fillPickUp(page: Page, newRef = 'BV-710001'): Promise<void
   await page.getByRole('button', { name: /^SAC 1 / }).click();
   await scanBagInEditor(page, 'BV-000124');
   await page.getByRole('button', { name: 'Ajouter un sac' }).click();
-  await page.getByRole('button', { name: 'CLASSIQUE' }).click();
+  await page.getByRole('button', { name: 'CLASSIQUE', exact: true }).click();
   await scanBagInEditor(page, newRef);
 }

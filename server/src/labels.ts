@@ -36,6 +36,20 @@ export async function renderLabelsPage(state: State): Promise<string> {
 </figure>`;
     }),
   );
+  // Labels no bag carries yet, for the new bags a courier adds during a pick-up.
+  const usedRefs = new Set(state.orderBags.map((bag) => bag.ref));
+  const spareRefs = Array.from({ length: 8 }, (_, i) => `BV-0009${String(i + 1).padStart(2, '0')}`).filter(
+    (ref) => !usedRefs.has(ref),
+  );
+  const spareLabels = await Promise.all(
+    spareRefs.map(async (ref) => {
+      const qr = await qrCode(JSON.stringify({ ref }));
+      return `<figure class="label">
+  <div class="codes"><div class="qr">${qr}</div><div class="bar">${code128(ref)}</div></div>
+  <figcaption><strong>${escapeHtml(ref)}</strong> · étiquette neuve</figcaption>
+</figure>`;
+    }),
+  );
   const sheetLabels = state.trackingSheets.map(
     (sheet) => `<figure class="label">
   <div class="codes"><div class="bar">${code128(String(sheet.trackingSheetId))}</div></div>
@@ -63,6 +77,10 @@ export async function renderLabelsPage(state: State): Promise<string> {
 <h2>Sacs (${bagLabels.length})</h2>
 <div class="labels">
 ${bagLabels.join('\n')}
+</div>
+<h2>Étiquettes neuves, pour les nouveaux sacs (${spareLabels.length})</h2>
+<div class="labels">
+${spareLabels.join('\n')}
 </div>
 <h2>Fiches de suivi (${sheetLabels.length})</h2>
 <div class="labels">

@@ -70,8 +70,11 @@ describe('web build, configuration and labels', () => {
     assert.doesNotMatch(response.body, /<script/i);
     for (const bag of state.orderBags) assert.ok(response.body.includes(`<strong>${bag.ref}</strong>`), bag.ref);
     for (const sheet of state.trackingSheets) assert.ok(response.body.includes(`Fiche n° ${sheet.trackingSheetId}<`));
+    const spare = response.body.match(/<strong>(BV-0009\d\d)<\/strong> · étiquette neuve/g) ?? [];
+    assert.equal(spare.length, 8);
+    for (const bag of state.orderBags) assert.ok(!spare.some((label) => label.includes(bag.ref)), bag.ref);
     const svgCount = response.body.match(/<svg/g)?.length;
-    assert.equal(svgCount, state.orderBags.length * 2 + state.trackingSheets.length);
+    assert.equal(svgCount, (state.orderBags.length + spare.length) * 2 + state.trackingSheets.length);
   });
 });
 

@@ -116,7 +116,8 @@ describe('fr-bv dates', () => {
 
   describe('relative time', () => {
     const now = new Date(2018, 6, 24, 6, 0);
-    const at = (day: number, hours: number, minutes = 0, seconds = 0) => new Date(2018, 6, day, hours, minutes, seconds);
+    const at = (day: number, hours: number, minutes = 0, seconds = 0) =>
+      new Date(2018, 6, day, hours, minutes, seconds);
 
     it.each<[string, Date, RelativeTime]>([
       ['30 s ahead', at(24, 6, 0, 30), { value: 30, unit: 'second' }],

@@ -21,7 +21,11 @@ export function mapLinks(formattedAddress: string | null | undefined, ios: boole
     { name: 'Waze', logo: 'assets/img/pick-up/waze-logo.svg', href: `https://${WAZE_HOST}/ul${q}` },
   ];
   if (ios) {
-    links.push({ name: 'Plans', logo: 'assets/img/pick-up/apple-map-logo.svg', href: `https://${APPLE_MAPS_HOST}/${q}` });
+    links.push({
+      name: 'Plans',
+      logo: 'assets/img/pick-up/apple-map-logo.svg',
+      href: `https://${APPLE_MAPS_HOST}/${q}`,
+    });
   }
   return links;
 }

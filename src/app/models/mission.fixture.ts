@@ -44,7 +44,11 @@ export function aShop(id: number, overrides: Partial<Address> = {}): Shop {
 const SHOP_MISSIONS: OrderTransportType[] = ['RETURNTOHOME', 'PICKUP_MULTIPLE', 'DELIVERY_MULTIPLE'];
 
 /** A mission of today's demo day; customer missions carry an order, shop missions none. */
-export function aMission(id: number, type: OrderTransportType, overrides: Partial<OrderTransport> = {}): OrderTransport {
+export function aMission(
+  id: number,
+  type: OrderTransportType,
+  overrides: Partial<OrderTransport> = {},
+): OrderTransport {
   const shopMission = SHOP_MISSIONS.includes(type);
   return {
     id,

@@ -15,7 +15,10 @@ export class DialerService {
   /** Asks the phone to call a number. Nothing is reported: a failure is only logged. */
   call(number: string | null | undefined): void {
     // Keep what a dialer reads: digits and a leading "+", without spaces, dots or dashes.
-    const digits = (number ?? '').trim().replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
+    const digits = (number ?? '')
+      .trim()
+      .replace(/[^\d+]/g, '')
+      .replace(/(?!^)\+/g, '');
     if (!/\d/.test(digits)) return;
     try {
       const link = this.document.createElement('a');

@@ -28,7 +28,10 @@ describe('DeliveryMultipleService', () => {
     backend
       .expectOne({ method: 'GET', url: `${API}/ordertransport/1004/details` })
       .flush(
-        aMission(1004, 'DELIVERY_MULTIPLE', { shopId: 3, trackingSheetDeliveryList: sheets.map((trackingSheetId) => ({ trackingSheetId })) }),
+        aMission(1004, 'DELIVERY_MULTIPLE', {
+          shopId: 3,
+          trackingSheetDeliveryList: sheets.map((trackingSheetId) => ({ trackingSheetId })),
+        }),
       );
     await loaded;
   }
@@ -98,6 +101,10 @@ describe('DeliveryMultipleService', () => {
     expect(service.allTrackingSheetAreChecked()).toBe(true);
     expect(service.checkId(12, false)).toBe(TrackingSheetCheckResult.NOT_FOUND);
     service.reset();
-    expect([service.getOrderTransport(), service.getShop(), service.getTrackingSheetMap().size]).toEqual([null, null, 0]);
+    expect([service.getOrderTransport(), service.getShop(), service.getTrackingSheetMap().size]).toEqual([
+      null,
+      null,
+      0,
+    ]);
   });
 });

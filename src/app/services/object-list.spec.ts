@@ -29,7 +29,10 @@ describe('ObjectList.convert', () => {
 
   it('skips a record without id and logs it, once per record', () => {
     const log = vi.fn();
-    const map = ObjectList.convert([{ name: 'no id' }, { id: 0, name: 'zero' }, { name: 'again' }] as { id?: number; name: string }[], log);
+    const map = ObjectList.convert(
+      [{ name: 'no id' }, { id: 0, name: 'zero' }, { name: 'again' }] as { id?: number; name: string }[],
+      log,
+    );
     expect([...map.keys()]).toEqual([0]);
     expect(log).toHaveBeenCalledTimes(2);
     expect(log).toHaveBeenCalledWith(LOG);

@@ -11,7 +11,14 @@ import { PickupMultipleService } from './pickup-multiple.service';
 
 const API = `${environment.api_url}/lavandier`;
 
-const bag = (id: number, ref: string): OrderBag => ({ id, rangeId: 1, type: 'PIECE', articleOptions: [], comment: null, ref });
+const bag = (id: number, ref: string): OrderBag => ({
+  id,
+  rangeId: 1,
+  type: 'PIECE',
+  articleOptions: [],
+  comment: null,
+  ref,
+});
 
 /** Waiting missions as the server sends them: fresh records on every call. */
 function waiting(...missions: [number, string[]][]): OrderTransport[] {
@@ -104,10 +111,51 @@ describe('PickupMultipleService', () => {
     it.each<[string, [number, string[]][], string[], boolean, boolean, number[]]>([
       ['nothing waiting', [], [], true, true, []],
       ['an order without bags', [[2003, []]], [], true, true, [2003]],
-      ['nothing scanned', [[2001, ['A', 'B']], [2002, ['C']]], [], false, true, []],
-      ['one order half scanned', [[2001, ['A', 'B']], [2002, ['C']]], ['A'], false, false, []],
-      ['one order whole', [[2001, ['A', 'B']], [2002, ['C']], [2003, []]], ['C'], false, true, [2002, 2003]],
-      ['everything scanned', [[2001, ['A', 'B']], [2002, ['C']]], ['B', 'C', 'A'], true, true, [2001, 2002]],
+      [
+        'nothing scanned',
+        [
+          [2001, ['A', 'B']],
+          [2002, ['C']],
+        ],
+        [],
+        false,
+        true,
+        [],
+      ],
+      [
+        'one order half scanned',
+        [
+          [2001, ['A', 'B']],
+          [2002, ['C']],
+        ],
+        ['A'],
+        false,
+        false,
+        [],
+      ],
+      [
+        'one order whole',
+        [
+          [2001, ['A', 'B']],
+          [2002, ['C']],
+          [2003, []],
+        ],
+        ['C'],
+        false,
+        true,
+        [2002, 2003],
+      ],
+      [
+        'everything scanned',
+        [
+          [2001, ['A', 'B']],
+          [2002, ['C']],
+        ],
+        ['B', 'C', 'A'],
+        true,
+        true,
+        [2001, 2002],
+      ],
     ])('%s', (_case, list, scans, allBags, wholeOrders, collected) => {
       service.setOrderTransportList(waiting(...list));
       for (const ref of scans) expect(service.checkRef(ref)).toBe(BagCheckResult.OK);

@@ -24,7 +24,9 @@ describe('ReturnToHomeService', () => {
 
   it('resolves once the mission is stored, before the depot has answered; the depot lands when it does', async () => {
     const loaded = service.init(1006);
-    backend.expectOne({ method: 'GET', url: `${API}/ordertransport/1006/details` }).flush(aMission(1006, 'RETURNTOHOME', { shopId: 1 }));
+    backend
+      .expectOne({ method: 'GET', url: `${API}/ordertransport/1006/details` })
+      .flush(aMission(1006, 'RETURNTOHOME', { shopId: 1 }));
     await loaded;
     expect(service.getOrderTransport()?.id).toBe(1006);
     expect(service.getShop()).toBeNull();

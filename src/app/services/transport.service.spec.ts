@@ -42,7 +42,10 @@ describe('TransportService', () => {
   afterEach(() => backend.verify());
 
   function detail(type: OrderTransportType, express = false) {
-    return aMission(1001, type, { orderId: 5001, order: anOrder({ express, user: { userTypeId: 2, userType: { name: 'Entreprise' } } }) });
+    return aMission(1001, type, {
+      orderId: 5001,
+      order: anOrder({ express, user: { userTypeId: 2, userType: { name: 'Entreprise' } } }),
+    });
   }
 
   /** Answers the two first requests, which go out together, and checks that nothing else has gone yet. */
@@ -181,7 +184,9 @@ describe('TransportService', () => {
   });
 
   it('hands out the bag lists themselves, so that screens change them in place', () => {
-    transport.getEditList().push({ id: 1, rangeId: 1, articleOptionIdList: [], type: 'PIECE', comment: null, ref: null });
+    transport
+      .getEditList()
+      .push({ id: 1, rangeId: 1, articleOptionIdList: [], type: 'PIECE', comment: null, ref: null });
     transport.getEditList()[0].ref = 'BV-1';
     expect(transport.getEditList()[0].ref).toBe('BV-1');
   });

@@ -41,7 +41,11 @@ describe('CustomerInfoComponent', () => {
     user: { userTypeId: 2, userType: { name: 'Entreprise' } },
     orderAddresses: [
       anOrderAddress('PICKUP', { lastName: 'pick-up', formattedAddress: 'pick-up address' }),
-      anOrderAddress('DELIVERY', { formattedAddress: '18 Rue de Turenne', phoneNumber: '01 44 78 20 16', additional: 'Ancienne' }),
+      anOrderAddress('DELIVERY', {
+        formattedAddress: '18 Rue de Turenne',
+        phoneNumber: '01 44 78 20 16',
+        additional: 'Ancienne',
+      }),
       anOrderAddress('DELIVERY', {
         firstName: 'thibault',
         lastName: 'ROUSSEAU',
@@ -59,7 +63,10 @@ describe('CustomerInfoComponent', () => {
     );
     expect(text(card.querySelector('.name')!)).toBe('Rousseau Thibault');
     expect(card.querySelector('.name ion-icon')?.getAttribute('name')).toBe('star');
-    expect([...card.querySelector('.status')!.children].map((badge) => text(badge as HTMLElement))).toEqual(['SAV', 'Entreprise']);
+    expect([...card.querySelector('.status')!.children].map((badge) => text(badge as HTMLElement))).toEqual([
+      'SAV',
+      'Entreprise',
+    ]);
     expect(text(card)).toContain('Entre 09:30-10:30');
     expect(text(card)).toContain('Prévu le 24/07/2018');
     expect(text(card)).toContain('5 Place des Vosges, 75004 Paris');
@@ -69,7 +76,10 @@ describe('CustomerInfoComponent', () => {
   });
 
   it('shows a shop mission with the shop address, the badge MULTIPLE and no user type', () => {
-    const card = render(aMission(1003, 'PICKUP_MULTIPLE', { shopId: 2 }), aShop(2, { additional: 'Derrière le comptoir' }));
+    const card = render(
+      aMission(1003, 'PICKUP_MULTIPLE', { shopId: 2 }),
+      aShop(2, { additional: 'Derrière le comptoir' }),
+    );
     expect(text(card.querySelector('.name')!)).toBe('Garnier Sophie');
     expect(text(card.querySelector('.status')!)).toBe('MULTIPLE');
     expect(card.querySelector('.user-type')).toBeNull();

@@ -46,8 +46,7 @@ export class CustomerInfoComponent {
       slot: timeSlot(mission.start, mission.end),
       date: shortDate(mission.date),
       additional: address?.additional?.trim() ? address.additional : null,
-      mapLinks:
-        missionState(mission) === 'under-way' ? mapLinks(address?.formattedAddress, this.device.isIos()) : [],
+      mapLinks: missionState(mission) === 'under-way' ? mapLinks(address?.formattedAddress, this.device.isIos()) : [],
     };
   });
 

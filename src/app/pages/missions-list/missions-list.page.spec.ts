@@ -31,7 +31,10 @@ describe('MissionsListPage', () => {
   const navigateRoot = vi.fn().mockResolvedValue(true);
   const open = vi.fn<(options: DialogOptions) => Promise<DialogResult>>();
   let backend: HttpTestingController;
-  let services: Record<'transport' | 'returnToHome' | 'pickupMultiple' | 'deliveryMultiple', ReturnType<typeof fakeService>>;
+  let services: Record<
+    'transport' | 'returnToHome' | 'pickupMultiple' | 'deliveryMultiple',
+    ReturnType<typeof fakeService>
+  >;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -125,7 +128,8 @@ describe('MissionsListPage', () => {
       await openWith([aMission(7, type, { startedAt: STARTED })]);
       expect(services[service].init).toHaveBeenCalledWith(7);
       await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith(['/', screen]));
-      for (const other of Object.values(services)) if (other !== services[service]) expect(other.init).not.toHaveBeenCalled();
+      for (const other of Object.values(services))
+        if (other !== services[service]) expect(other.init).not.toHaveBeenCalled();
     });
 
     it('stays on the list when the load of the mission fails', async () => {
@@ -152,7 +156,10 @@ describe('MissionsListPage', () => {
     });
 
     it('marks the first unfinished mission when it is not started, and recomputes it on every load', async () => {
-      const page = await openWith([aMission(1, 'PICKUP', { startedAt: STARTED, doneAt: DONE }), aMission(2, 'DELIVERY')]);
+      const page = await openWith([
+        aMission(1, 'PICKUP', { startedAt: STARTED, doneAt: DONE }),
+        aMission(2, 'DELIVERY'),
+      ]);
       expect(page.selectableMission()?.id).toBe(2);
       expect(page['rows']().map((row) => row.selectable)).toEqual([false, true]);
 
@@ -203,7 +210,11 @@ describe('MissionsListPage', () => {
         incidentId: 87,
         orderAddresses: [
           anOrderAddress('PICKUP', { firstName: 'Old', lastName: 'Pick-up', formattedAddress: 'first' }),
-          anOrderAddress('PICKUP', { firstName: 'Camille', lastName: 'Dubois', formattedAddress: '12 Rue de Charonne' }),
+          anOrderAddress('PICKUP', {
+            firstName: 'Camille',
+            lastName: 'Dubois',
+            formattedAddress: '12 Rue de Charonne',
+          }),
         ],
       });
       const page = await openWith([
@@ -236,7 +247,13 @@ describe('MissionsListPage', () => {
         formattedAddress: '27 Rue de la Roquette, 75011 Paris',
       });
       // A shop that is not among the shops leaves the address lines empty.
-      expect(rows[2]).toMatchObject({ title: 'LIVRAISON N°1004', pickUp: false, multiple: true, name: '', formattedAddress: '' });
+      expect(rows[2]).toMatchObject({
+        title: 'LIVRAISON N°1004',
+        pickUp: false,
+        multiple: true,
+        name: '',
+        formattedAddress: '',
+      });
       expect(rows[3]).toMatchObject({ returnToHome: true });
     });
 
@@ -263,9 +280,24 @@ describe('MissionsListPage', () => {
 
   describe('a tap on a mission', () => {
     it.each([
-      ['a mission planned in 3 hours', '09:00:00', TODAY, 'Cette mission est prévue dans 3 heures, êtes vous sur de vouloir prendre en charge ?'],
-      ['tomorrow at 08:00', '08:00:00', '2018-07-25', 'Cette mission est prévue demain, êtes vous sur de vouloir prendre en charge ?'],
-      ['one minute ahead', '06:01:00', TODAY, 'Cette mission est prévue dans 1 minute, êtes vous sur de vouloir prendre en charge ?'],
+      [
+        'a mission planned in 3 hours',
+        '09:00:00',
+        TODAY,
+        'Cette mission est prévue dans 3 heures, êtes vous sur de vouloir prendre en charge ?',
+      ],
+      [
+        'tomorrow at 08:00',
+        '08:00:00',
+        '2018-07-25',
+        'Cette mission est prévue demain, êtes vous sur de vouloir prendre en charge ?',
+      ],
+      [
+        'one minute ahead',
+        '06:01:00',
+        TODAY,
+        'Cette mission est prévue dans 1 minute, êtes vous sur de vouloir prendre en charge ?',
+      ],
     ])('asks first for %s, and opens the start screen on "Oui"', async (_case, start, date, message) => {
       const page = await openWith([]);
       open.mockResolvedValue({ role: 'confirm' });

@@ -2,7 +2,8 @@ import { DONE, STARTED, aMission } from '../../models/mission.fixture';
 import { OrderTransport, OrderTransportType } from '../../models/order-transport.model';
 import { HeldMissions, ResumeStep, resumeWalk } from './resume-walk';
 
-const finished = (id: number, type: OrderTransportType = 'PICKUP') => aMission(id, type, { startedAt: STARTED, doneAt: DONE });
+const finished = (id: number, type: OrderTransportType = 'PICKUP') =>
+  aMission(id, type, { startedAt: STARTED, doneAt: DONE });
 const started = (id: number, type: OrderTransportType) => aMission(id, type, { startedAt: STARTED });
 const waiting = (id: number, type: OrderTransportType = 'PICKUP') => aMission(id, type);
 
@@ -11,7 +12,12 @@ const holding = (held: Partial<HeldMissions>): HeldMissions => ({ ...nothingHeld
 
 describe('resumeWalk', () => {
   it.each<[string, OrderTransport[], HeldMissions, ResumeStep]>([
-    ['an empty day resumes nothing, even with a pick-up held', [], holding({ transport: started(1, 'PICKUP') }), { kind: 'none' }],
+    [
+      'an empty day resumes nothing, even with a pick-up held',
+      [],
+      holding({ transport: started(1, 'PICKUP') }),
+      { kind: 'none' },
+    ],
     ['an empty day with nothing held', [], nothingHeld, { kind: 'none' }],
     [
       '[finished, started PICKUP, unstarted DELIVERY] loads the pick-up',
@@ -55,7 +61,12 @@ describe('resumeWalk', () => {
       nothingHeld,
       { kind: 'init', service: 'transport', id: 9, screen: null },
     ],
-    ['a day of finished missions only marks nothing', [finished(1), finished(2, 'RETURNTOHOME')], nothingHeld, { kind: 'none' }],
+    [
+      'a day of finished missions only marks nothing',
+      [finished(1), finished(2, 'RETURNTOHOME')],
+      nothingHeld,
+      { kind: 'none' },
+    ],
     [
       'return to depot and pick-up both held: the return to depot wins',
       [waiting(1)],
@@ -65,7 +76,11 @@ describe('resumeWalk', () => {
     [
       'shop pick-up over shop delivery and single missions',
       [waiting(1)],
-      holding({ pickupMultiple: started(3, 'PICKUP_MULTIPLE'), deliveryMultiple: started(4, 'DELIVERY_MULTIPLE'), transport: started(2, 'DELIVERY') }),
+      holding({
+        pickupMultiple: started(3, 'PICKUP_MULTIPLE'),
+        deliveryMultiple: started(4, 'DELIVERY_MULTIPLE'),
+        transport: started(2, 'DELIVERY'),
+      }),
       { kind: 'resume', screen: 'pick-up-multiple' },
     ],
     [

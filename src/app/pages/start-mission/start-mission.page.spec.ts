@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentRef, provideZonelessChangeDetection } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
+import { registerIcons } from '../../app.icons';
 import { DONE, STARTED, aMission, aShop } from '../../models/mission.fixture';
 import { OrderTransport, OrderTransportType } from '../../models/order-transport.model';
 import { StartMissionPage } from './start-mission.page';
@@ -13,6 +14,8 @@ const API = `${environment.api_url}/lavandier`;
 describe('StartMissionPage', () => {
   const navigateRoot = vi.fn().mockResolvedValue(true);
   let backend: HttpTestingController;
+
+  beforeAll(() => registerIcons());
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });

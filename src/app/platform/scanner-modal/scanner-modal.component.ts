@@ -49,7 +49,8 @@ export type ScanModalRole = 'scanned' | 'error' | 'cancel';
 })
 export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly request = inject(SCAN_REQUEST);
-  private readonly modal = inject(IonModalToken);
+  // Not named `modal`: Ionic reserves that property on components it opens.
+  private readonly modalElement = inject(IonModalToken);
   private readonly injector = inject(Injector);
 
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
@@ -156,6 +157,6 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
     if (this.finished) return;
     this.finished = true;
     await this.camera?.stop().catch(() => undefined);
-    await this.modal.dismiss(data, role);
+    await this.modalElement.dismiss(data, role);
   }
 }
