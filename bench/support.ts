@@ -265,6 +265,8 @@ export async function phonePage(
  */
 export const PAGE_CLOCK = `
 (() => {
+  // Functions handed over from this Node side were compiled by tsx, which names them with esbuild's helper.
+  window.__name = window.__name || ((target) => target);
   const bench = (window.__bench = { marks: {}, waits: [] });
   const afterFrame = () =>
     new Promise((resolve) =>

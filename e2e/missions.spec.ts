@@ -68,15 +68,15 @@ test.describe('the day of missions', () => {
     await expect(row(page, /ENLEVEMENT N°1001\b/)).toHaveClass(/selectable/);
     await expect(page.locator('.row.selectable')).toHaveCount(1);
 
-    const token = await server.login();
+    // The token that the login stored, which every request must carry.
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('bv-token')!) as string);
     const opening = (await server.requests()).filter((request) => request.url.startsWith('/api/lavandier/'));
     expect(calls(opening)).toEqual([`GET /api/lavandier/shop`, `GET ${MINE()}`]);
     for (const request of opening) {
-      expect(request.headers.authorization).toMatch(/^Bearer \S+$/);
+      expect(request.headers.authorization).toBe(`Bearer ${token}`);
       expect(request.headers['bv-app-name']).toBe('brenvale-lavandier');
       expect(request.headers['bv-app-version']).toMatch(/^\d+\.\d+\.\d+$/);
     }
-    expect(token).toBeTruthy();
 
     // 08:00 is two hours away: the courier is asked first; "Non" changes nothing.
     await row(page, /ENLEVEMENT N°1001\b/).click();

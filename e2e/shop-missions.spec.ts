@@ -259,15 +259,18 @@ test.describe('return to the depot', () => {
     await expect(page).toHaveURL(/\/return-to-home$/);
     await expect(page.getByText('En route...')).toBeVisible();
     await expect(page.getByText(today, { exact: true })).toBeVisible();
-    const address = encodeURIComponent('14 Rue des Blanchisseurs, 93200 Saint-Denis');
-    await expect(page.getByRole('link', { name: 'Google Maps' })).toHaveAttribute(
-      'href',
-      new RegExp(`^https://[^/]+/maps\\?q=${address.replace(/[.%]/g, '\\$&')}$`),
-    );
-    await expect(page.getByRole('link', { name: 'Waze' })).toHaveAttribute(
-      'href',
-      new RegExp(`^https://[^/]+/ul\\?q=${address.replace(/[.%]/g, '\\$&')}$`),
-    );
+    // Each link opens its map on the depot's address.
+    for (const [name, path] of [
+      ['Google Maps', '/maps'],
+      ['Waze', '/ul'],
+    ]) {
+      const url = new URL((await page.getByRole('link', { name }).getAttribute('href'))!);
+      expect([url.protocol, url.pathname, url.searchParams.get('q')]).toEqual([
+        'https:',
+        path,
+        '14 Rue des Blanchisseurs, 93200 Saint-Denis',
+      ]);
+    }
     await expect(page.getByRole('link')).toHaveCount(2);
     await page.screenshot({ path: `${SHOTS}/return-to-home.png` });
 

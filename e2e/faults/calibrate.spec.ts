@@ -1,13 +1,14 @@
 import { test, expect } from './support';
-import { fillPickUp, openApp, preparePhone, ServerDay } from './flows';
+import { openApp, preparePhone, pullToRefresh } from './flows';
 
-test('calibration: pick-up road', async ({ page, server, request }) => {
-  page.on('response', (r) => r.status() >= 400 && console.log('status', r.status(), r.url()));
+test('calibration: pull to refresh', async ({ page, server }) => {
   const token = await server.login();
   await preparePhone(page);
-  await new ServerDay(request, token).start(1001);
   await openApp(page, token);
-  await expect(page).toHaveURL(/\/pick-up$/);
-  await fillPickUp(page);
-  await page.screenshot({ path: '/tmp/shots/faults-pickup-1.png', fullPage: true });
+  await expect(page.getByText('Vous êtes assigné à')).toBeVisible();
+  await server.clearRequests();
+  await pullToRefresh(page);
+  await expect
+    .poll(async () => (await server.requests()).map((r) => r.url))
+    .toEqual([expect.stringContaining('/ordertransport/mine')]);
 });

@@ -119,3 +119,15 @@ export async function fillPickUp(page: Page, newRef = 'BV-710001'): Promise<void
   await page.getByRole('button', { name: 'CLASSIQUE', exact: true }).click();
   await scanBagInEditor(page, newRef);
 }
+
+/** Pulls the page down from its top until the pull-to-refresh control lets go, as a finger does. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.locator('ion-content').last();
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  closeBanner,
   closeScanner,
   fillPickUp,
   logInAgain,
@@ -10,7 +11,7 @@ import {
   typeCode,
 } from './flows';
 import { survivesEveryFault } from './runner';
-import { apiRequest, expect, test, type StandInServer } from './support';
+import { apiRequest, banner, expect, failOnce, SERVER_MESSAGE, test, type StandInServer } from './support';
 
 interface DemoState {
   orderTransports: { id: number; startedAt: string | null; doneAt: string | null }[];
@@ -185,6 +186,16 @@ test.describe('requests that change the server, under every fault', () => {
       await expect(page).toHaveURL(/\/pick-up$/);
       await expect(validate).toBeEnabled();
     };
+    // The first tap: the order update is accepted, the closing fails.
+    const first = await failOnce(page, apiRequest('PUT', '/ordertransport/1001/done'), 'server-message');
+    await validate.click();
+    await expect(banner(page)).toHaveText(SERVER_MESSAGE);
+    await first.stop();
+    await closeBanner(page);
+    const updated = await state(server);
+    expect(updated.orderUpdateRecords).toHaveLength(1);
+    expect(mission(updated, 1001).doneAt).toBeNull();
+    // Every later tap sends the closing alone.
     await survivesEveryFault(page, server, {
       matches: apiRequest('PUT', '/ordertransport/1001/done'),
       send: (tap) => tap(validate),

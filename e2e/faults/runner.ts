@@ -19,6 +19,10 @@ export interface FaultCase {
   back: () => Promise<void>;
   /** The screen once the server has accepted the request. */
   completed: () => Promise<void>;
+  /** Before the slow answer that finally goes through, for a change that makes its arrival visible. */
+  beforeSlow?: () => Promise<void>;
+  /** False when the request is not sent by a tap (a pull, the walk): the slow step then taps nothing. */
+  tapped?: boolean;
 }
 
 export interface FaultReport {
@@ -97,15 +101,16 @@ export async function survivesEveryFault(
     await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
   };
-  await test.step('slow answer, tapped again', async () => {
+  await test.step(c.tapped === false ? 'slow answer' : 'slow answer, tapped again', async () => {
+    await c.beforeSlow?.();
     await c.send(twice);
     await arrival;
     await expect(overlay(page)).toBeVisible();
     // Still waiting, the courier taps once more where the control was.
-    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    if (c.tapped !== false) await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await c.completed();
     await page.unroute('**/api/**', slowly);
     expect(seen, 'requests sent for the double tap').toHaveLength(1);
   });
-  return { faults: faults.length, doubleTaps: 1 };
+  return { faults: faults.length, doubleTaps: c.tapped === false ? 0 : 1 };
 }

@@ -73,6 +73,8 @@ describe('fr-bv dates', () => {
       ['2018-01-05', '05/01/2018'],
       [null, ''],
       ['nonsense', ''],
+      [20180724 as never, ''],
+      [new Date(Number.NaN), ''],
     ])('shortDate(%s) is "%s"', (value, shown) => {
       expect(shortDate(value)).toBe(shown);
     });

@@ -51,16 +51,22 @@ export function parseLocalDateTime(date: string | null | undefined, time: string
 
 /** "DD/MM/YYYY"; empty when there is no valid date. */
 export function shortDate(value: string | Date | null | undefined): string {
-  const date = typeof value === 'string' || value == null ? parseIsoDate(value) : value;
-  return date && !Number.isNaN(date.getTime()) ? shortFormat.format(date) : '';
+  const date = asDate(value);
+  return date ? shortFormat.format(date) : '';
 }
 
 /** "Mardi 24 juillet 2018": weekday (capitalised), day, month, year; empty when there is no valid date. */
 export function longDate(value: string | Date | null | undefined): string {
-  const date = typeof value === 'string' || value == null ? parseIsoDate(value) : value;
-  if (!date || Number.isNaN(date.getTime())) return '';
+  const date = asDate(value);
+  if (!date) return '';
   const text = longFormat.format(date);
   return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** A valid Date, or a "YYYY-MM-DD" text read as one; null otherwise. */
+function asDate(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  return typeof value === 'string' ? parseIsoDate(value) : null;
 }
 
 /** The Sunday that opens the week of a date (local midnight). */

@@ -15,7 +15,7 @@ export interface MapLink {
  * address holding "&", "#" or "+" reaches the map whole.
  */
 export function mapLinks(formattedAddress: string | null | undefined, ios: boolean): MapLink[] {
-  const q = `?q=${encodeURIComponent(formattedAddress ?? '')}`;
+  const q = `?q=${encodeURIComponent(wellFormed(formattedAddress))}`;
   const links: MapLink[] = [
     { name: 'Google Maps', logo: 'assets/img/pick-up/gmaps-logo.svg', href: `https://${GOOGLE_MAPS_HOST}/maps${q}` },
     { name: 'Waze', logo: 'assets/img/pick-up/waze-logo.svg', href: `https://${WAZE_HOST}/ul${q}` },
@@ -28,4 +28,10 @@ export function mapLinks(formattedAddress: string | null | undefined, ios: boole
     });
   }
   return links;
+}
+
+/** The address as text, a lone surrogate (which the URL encoder refuses) replaced by U+FFFD. */
+function wellFormed(value: unknown): string {
+  const text = typeof value === 'string' ? value : value == null ? '' : String(value);
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }

@@ -7,7 +7,8 @@ import { Address, OrderTransport, Shop } from './order-transport.model';
  */
 export function missionAddress(mission: OrderTransport, shop: Shop | null | undefined): Address | null {
   if (mission.order) {
-    return (mission.order.orderAddresses ?? []).filter((address) => address.type === mission.type).at(-1) ?? null;
+    const addresses = Array.isArray(mission.order.orderAddresses) ? mission.order.orderAddresses : [];
+    return addresses.filter((address) => address?.type === mission.type).at(-1) ?? null;
   }
   return shop?.address ?? null;
 }

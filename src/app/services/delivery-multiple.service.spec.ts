@@ -25,14 +25,12 @@ describe('DeliveryMultipleService', () => {
 
   async function load(sheets: number[]): Promise<void> {
     const loaded = service.init(1004);
-    backend
-      .expectOne({ method: 'GET', url: `${API}/ordertransport/1004/details` })
-      .flush(
-        aMission(1004, 'DELIVERY_MULTIPLE', {
-          shopId: 3,
-          trackingSheetDeliveryList: sheets.map((trackingSheetId) => ({ trackingSheetId })),
-        }),
-      );
+    backend.expectOne({ method: 'GET', url: `${API}/ordertransport/1004/details` }).flush(
+      aMission(1004, 'DELIVERY_MULTIPLE', {
+        shopId: 3,
+        trackingSheetDeliveryList: sheets.map((trackingSheetId) => ({ trackingSheetId })),
+      }),
+    );
     await loaded;
   }
 

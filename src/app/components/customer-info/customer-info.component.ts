@@ -45,7 +45,7 @@ export class CustomerInfoComponent {
       multiple: isMultipleType(mission.type),
       slot: timeSlot(mission.start, mission.end),
       date: shortDate(mission.date),
-      additional: address?.additional?.trim() ? address.additional : null,
+      additional: typeof address?.additional === 'string' && address.additional.trim() ? address.additional : null,
       mapLinks: missionState(mission) === 'under-way' ? mapLinks(address?.formattedAddress, this.device.isIos()) : [],
     };
   });

@@ -96,11 +96,16 @@ describe('ReturnToHomePage', () => {
     await arrive();
     expect(el.textContent).toContain('En route...');
     expect(arrival(el)).toBeTruthy();
-    const q = '?q=12%20rue%20de%20l%E2%80%99%C3%89vangile%2C%2075018%20Paris';
-    expect(links(el)).toEqual([
-      ['Google Maps', expect.stringMatching(new RegExp(`^https://[^/]+/maps\\${q}$`))],
-      ['Waze', expect.stringMatching(new RegExp(`^https://[^/]+/ul\\${q}$`))],
+    // Each link opens its map on the depot's address, with the separators of the link itself left readable.
+    const opened = links(el).map(([name, href]) => {
+      const url = new URL(href!);
+      return [name, url.protocol, url.pathname, url.searchParams.get('q'), href!.includes('?q=')];
+    });
+    expect(opened).toEqual([
+      ['Google Maps', 'https:', '/maps', DEPOT.address.formattedAddress, true],
+      ['Waze', 'https:', '/ul', DEPOT.address.formattedAddress, true],
     ]);
+    expect(links(el).every(([, href]) => !/[\s’É]/.test(href!))).toBe(true);
     expect(el.querySelector('.maps')?.classList.contains('two')).toBe(true);
   });
 
