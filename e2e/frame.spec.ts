@@ -26,7 +26,9 @@ test.describe('start-up and login', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
-  test('"Se connecter" stays disabled until the e-mail has an e-mail form and a password is typed', async ({ page }) => {
+  test('"Se connecter" stays disabled until the e-mail has an e-mail form and a password is typed', async ({
+    page,
+  }) => {
     await page.goto('/');
     const submit = page.getByRole('button', { name: 'Se connecter' });
     await expect(submit).toBeDisabled();

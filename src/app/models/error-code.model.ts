@@ -66,7 +66,8 @@ export const ErrorCodeMessages: Record<ErrorCode, string> = {
   [ErrorCode.ACCOUNT_DISABLED]: '',
   [ErrorCode.ORDER_ALREADY_PAID]: 'Votre commande a déjà été payée',
   [ErrorCode.ORDER_ALREADY_FINISH]: '',
-  [ErrorCode.ORDER_NOT_PAYABLE]: 'Nos équipes effectuent actuellement une correction sur la facturation de votre commande, merci de réitérer votre demande ultérieurement.\nUn nouvel email de confirmation de commande vous sera à nouveau adressé prochainement.',
+  [ErrorCode.ORDER_NOT_PAYABLE]:
+    'Nos équipes effectuent actuellement une correction sur la facturation de votre commande, merci de réitérer votre demande ultérieurement.\nUn nouvel email de confirmation de commande vous sera à nouveau adressé prochainement.',
   [ErrorCode.NOT_A_DELIVERABLE_ORDER]: "L'état de votre commande ne lui permet pas d'être livrée",
   [ErrorCode.EMAIL_ALREADY_USED]: '',
   [ErrorCode.ORDERTRANSPORT_NOT_QUARTERBACKABLE]: 'Livraison non quarterbackable.',
@@ -112,7 +113,7 @@ export enum AppErrorCode {
 export const AppErrorCodeMessages: Record<AppErrorCode, string> = {
   [AppErrorCode.INCORRECT_VALUE]: '',
   [AppErrorCode.ORDER_NOT_QUARTERBACKABLE]: 'Commande non quarterbackable',
-  [AppErrorCode.PICKUP_ADDRESS_NOT_FOUND]: 'Aucune de vos adresses ne correspond à celle de l\'enlèvement',
+  [AppErrorCode.PICKUP_ADDRESS_NOT_FOUND]: "Aucune de vos adresses ne correspond à celle de l'enlèvement",
   [AppErrorCode.ORDER_NOT_FOUND]: 'Commande non trouvée.',
   [AppErrorCode.QRCODE_NOT_VALID]: 'QRCode non valide',
 };

@@ -1,11 +1,6 @@
 import { OrderBag } from './article.model';
 
-export type OrderTransportType =
-  | 'PICKUP'
-  | 'DELIVERY'
-  | 'RETURNTOHOME'
-  | 'PICKUP_MULTIPLE'
-  | 'DELIVERY_MULTIPLE';
+export type OrderTransportType = 'PICKUP' | 'DELIVERY' | 'RETURNTOHOME' | 'PICKUP_MULTIPLE' | 'DELIVERY_MULTIPLE';
 
 export const OrderTransportType = {
   PICKUP: 'PICKUP',

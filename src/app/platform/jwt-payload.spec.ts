@@ -4,7 +4,10 @@ import { decodeJwtPayload } from './jwt-payload';
 
 function token(payload: unknown): string {
   const bytes = new TextEncoder().encode(JSON.stringify(payload));
-  const b64 = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const b64 = btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
   return `eyJhbGciOiJIUzI1NiJ9.${b64}.signature`;
 }
 

@@ -45,13 +45,23 @@ describe('AppConfigService', () => {
     await done;
   }
 
-  it.each([[{ api_url: null }], [{ api_url: '' }], [{}]])('with %j every client keeps the built-in base', async (answer) => {
-    await load(answer);
-    const b = environment.api_url;
-    expect(urls()).toEqual([
-      `${b}/auth`, `${b}/client`, b, `${b}/lavandier`, `${b}/internal/auth`, `${b}/internal`, `${b}/internal/client`, `${b}/internal/lavandier`,
-    ]);
-  });
+  it.each([[{ api_url: null }], [{ api_url: '' }], [{}]])(
+    'with %j every client keeps the built-in base',
+    async (answer) => {
+      await load(answer);
+      const b = environment.api_url;
+      expect(urls()).toEqual([
+        `${b}/auth`,
+        `${b}/client`,
+        b,
+        `${b}/lavandier`,
+        `${b}/internal/auth`,
+        `${b}/internal`,
+        `${b}/internal/client`,
+        `${b}/internal/lavandier`,
+      ]);
+    },
+  );
 
   it('points all seven clients at a configured base, and keeps the other keys', async () => {
     await load({ api_url: 'http://srv:8080/api', other: 1 });

@@ -82,7 +82,12 @@ describe('AuthService and InternalAuthService', () => {
     internal.forgottenPassword({}).subscribe();
     internal.changeForgottenPassword({}).subscribe();
     internal.login({}).subscribe();
-    for (const url of ['B/internal/auth', 'B/internal/auth/forgottenpassword', 'B/internal/auth/changeforgottenpassword', 'B/internal/auth/login']) {
+    for (const url of [
+      'B/internal/auth',
+      'B/internal/auth/forgottenpassword',
+      'B/internal/auth/changeforgottenpassword',
+      'B/internal/auth/login',
+    ]) {
       const req = backend.expectOne(url);
       expect(req.request.method).toBe('POST');
       req.flush({});

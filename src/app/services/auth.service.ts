@@ -34,5 +34,4 @@ export class AuthService extends TokenCredentials {
   logout(): Promise<void> {
     return this.tokens.remove(TOKEN_KEY, INFORMATION_KEY);
   }
-
 }

@@ -58,7 +58,12 @@ describe('request chain', () => {
     [500, null, AlertType.ERROR, "Une erreur de communication avec le serveur s'est produite."],
     [400, 'pas du json', AlertType.ERROR, "Une erreur de communication avec le serveur s'est produite."],
     [502, ['rawError'], AlertType.ERROR, "Une erreur de communication avec le serveur s'est produite."],
-    [400, { rawError: { message: 42 } }, AlertType.ERROR, "Une erreur de communication avec le serveur s'est produite."],
+    [
+      400,
+      { rawError: { message: 42 } },
+      AlertType.ERROR,
+      "Une erreur de communication avec le serveur s'est produite.",
+    ],
   ])('status %i with body %j shows a %s banner "%s"', (status, body, type, message) => {
     const failure = fail(status, body);
     expect(alerts.getType()).toBe(type);

@@ -38,5 +38,4 @@ export class InternalAuthService extends TokenCredentials {
   logout(): Promise<void> {
     return this.tokens.remove(TOKEN_KEY);
   }
-
 }

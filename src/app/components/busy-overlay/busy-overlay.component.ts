@@ -7,9 +7,7 @@ import { LoaderService } from '../../services/loader.service';
   template: `
     @if (loader.busy()) {
       <div class="bv-busy" role="progressbar" aria-label="Chargement en cours" data-testid="busy-overlay">
-        <div class="wave" aria-hidden="true">
-          <span></span><span></span><span></span><span></span><span></span>
-        </div>
+        <div class="wave" aria-hidden="true"><span></span><span></span><span></span><span></span><span></span></div>
       </div>
     }
   `,

@@ -106,7 +106,9 @@ describe('LoginPage', () => {
     [{ url: 'http://10.0.0.2', port: '' }, 'http://10.0.0.2:'],
   ])('the custom server dialog with %j gives the base %s', async (values, base) => {
     const page = await create();
-    open.mockResolvedValueOnce({ role: 'confirm', values: 'custom' }).mockResolvedValueOnce({ role: 'confirm', values });
+    open
+      .mockResolvedValueOnce({ role: 'confirm', values: 'custom' })
+      .mockResolvedValueOnce({ role: 'confirm', values });
     await page.showServerSelector();
     expect(open.mock.calls[1][0].header).toBe("Entrez le nom de l'adresse et le port du serveur");
     expect(bases()).toEqual([`${base}/auth`, `${base}/client`, `${base}/lavandier`]);
