@@ -11,7 +11,7 @@
 import type { Page } from 'playwright-core';
 import { installFakeCamera } from '../e2e/support/camera.ts';
 import { quiet } from './startup.ts';
-import { mark, phonePage, type PhonePage, type StandIn } from './support.ts';
+import { mark, openPage, phoneContext, type PhonePage, type StandIn } from './support.ts';
 import type { Browser } from 'playwright-core';
 
 /** Installed before the app: a native-looking detector that gives `__scan.give(...)` at its next decode. */
@@ -166,6 +166,8 @@ export async function largeDays(
   browser: Browser,
   server: StandIn,
   runs: number,
+  /** The file names of the polyfill's chunks, which a native detector must spare. */
+  polyfillFiles: Set<string>,
 ): Promise<Record<Screen['name'], LargeScreenRuns>> {
   await server.reset('large');
   const token = await server.login();
@@ -179,29 +181,37 @@ export async function largeDays(
       wasmRequests: 0,
       polyfillChunkRequests: 0,
     };
-    for (let run = 0; run < runs; run++) {
-      await screen.prepare(server, token);
-      const refs = screen.name === 'pickUpMultiple' ? await waitingRefs(server, token) : [];
-      const phone = await phonePage(browser, {
-        token,
-        init: [FAKE_DETECTOR, `__bench.when('ready', () => ${screen.ready});`],
-      });
-      try {
-        await installFakeCamera(phone.page as never);
-        phone.markNavigation();
-        await phone.page.goto(server.origin + '/', { waitUntil: 'commit' });
-        const ready = await mark(phone.page, 'ready', 120_000);
-        const lastBytes = await phone.page.evaluate(`(${LAST_BYTES})(${ready.seen})`);
-        result.firstRenderMs.push(ready.painted - (lastBytes as number));
-        result.shownMs.push(ready.painted);
-        await quiet(phone.requests);
-        if (screen.scans) await scanTimings(phone, screen, run, refs, result);
-        for (const request of phone.requests) {
-          if (request.url.endsWith('.wasm')) result.wasmRequests++;
+    // One profile per screen: its files come from the HTTP cache after the first load, as on a phone
+    // that has opened the app before; each run is a new page, so the app starts from nothing.
+    const context = await phoneContext(browser, {
+      token,
+      init: [FAKE_DETECTOR, `__bench.when('ready', () => ${screen.ready});`],
+    });
+    try {
+      for (let run = 0; run < runs; run++) {
+        await screen.prepare(server, token);
+        const refs = screen.name === 'pickUpMultiple' ? await waitingRefs(server, token) : [];
+        const phone = await openPage(context);
+        try {
+          await installFakeCamera(phone.page as never);
+          phone.markNavigation();
+          await phone.page.goto(server.web + '/', { waitUntil: 'commit' });
+          const ready = await mark(phone.page, 'ready', 120_000);
+          const lastBytes = await phone.page.evaluate(`(${LAST_BYTES})(${ready.seen})`);
+          result.firstRenderMs.push(ready.painted - (lastBytes as number));
+          result.shownMs.push(ready.painted);
+          await quiet(phone.requests);
+          if (screen.scans) await scanTimings(phone, screen, run, refs, result);
+          for (const request of phone.requests) {
+            if (request.url.endsWith('/zxing_reader.wasm')) result.wasmRequests++;
+            if (polyfillFiles.has(request.url.split('/').at(-1) ?? '')) result.polyfillChunkRequests++;
+          }
+        } finally {
+          await phone.close();
         }
-      } finally {
-        await phone.close();
       }
+    } finally {
+      await context.close();
     }
     results[screen.name] = result;
   }

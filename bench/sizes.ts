@@ -3,8 +3,8 @@
  * screen, each screen's own lazy chunks, and what fills the initial chunks
  * (esbuild's metafile, written by `ng build --stats-json`).
  */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 interface Metafile {
@@ -99,17 +99,16 @@ export interface ScreenChunks extends Bytes {
  * Each screen's own download when it is first opened: its lazy entry and the
  * chunks it imports that the start did not load.
  */
-export function screenChunks(build: Build, root: string): ScreenChunks[] {
-  const pagesDir = join(root, 'src/app/pages');
+export function screenChunks(build: Build): ScreenChunks[] {
   const screens: ScreenChunks[] = [];
-  for (const screen of readdirSync(pagesDir).sort()) {
-    const source = relative(root, join(pagesDir, screen, `${screen}.page.ts`));
-    const entry = Object.entries(build.meta.outputs).find(([, output]) => output.entryPoint === source)?.[0];
-    if (!entry) continue;
+  for (const [entry, output] of Object.entries(build.meta.outputs)) {
+    const source = output.entryPoint;
+    if (!source || !source.endsWith('.page.ts')) continue;
     const own = [...closure(build.meta, [entry])].filter((path) => !build.initial.has(path));
+    const screen = source.split('/').at(-1)!.replace(/\.page\.ts$/, '');
     screens.push({ screen, files: own.length, ...sizeOf(build, own) });
   }
-  return screens;
+  return screens.sort((a, b) => a.screen.localeCompare(b.screen));
 }
 
 /** Source files of the screens that ended up in the initial chunks: none should. */

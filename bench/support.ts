@@ -13,7 +13,7 @@ import { findChromium } from '../e2e/support/chromium.ts';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Our own ports and build folders, apart from the other engineers' runs. */
-export const PORTS = { app: 8320, baseline: 8321, lighthouse: 8322 } as const;
+export const PORTS = { app: 8320, baseline: 8321, lighthouse: 8322, gzipApp: 8323, gzipBaseline: 8324 } as const;
 export const OUT = { app: '/tmp/www-bench', baseline: '/tmp/www-baseline' } as const;
 
 export const DEMO = { email: 'lavandier@brenvale.test', password: 'demo1234' } as const;
@@ -62,7 +62,10 @@ export function buildAll(): void {
 // Stand-in servers
 
 export interface StandIn {
+  /** Where the API is called from here. */
   origin: string;
+  /** Where the browser opens the app: the server itself, or a compressing proxy in front of it. */
+  web: string;
   stop(): Promise<void>;
   reset(scenario: 'demo' | 'empty' | 'large' | 'thirty'): Promise<void>;
   login(): Promise<string>;
@@ -110,6 +113,7 @@ export async function startStandIn(port: number, www: string): Promise<StandIn> 
   };
   return {
     origin,
+    web: origin,
     async stop() {
       child.kill('SIGTERM');
       await exited;
@@ -170,6 +174,16 @@ export async function phonePage(
   browser: Browser,
   options: { token?: string; init?: string[]; throttle?: boolean } = {},
 ): Promise<PhonePage> {
+  const context = await phoneContext(browser, options);
+  const phone = await openPage(context, options);
+  return { ...phone, close: () => context.close() };
+}
+
+/** A phone's profile, whose pages share its HTTP cache; the scripts run before each page's own. */
+export async function phoneContext(
+  browser: Browser,
+  options: { token?: string; init?: string[] } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, locale: 'fr-FR', serviceWorkers: 'block' });
   if (options.token) {
     await context.addInitScript(
@@ -179,6 +193,11 @@ export async function phonePage(
   }
   await context.addInitScript({ content: PAGE_CLOCK });
   for (const script of options.init ?? []) await context.addInitScript({ content: script });
+  return context;
+}
+
+/** A new page of that profile, throttled, its requests recorded; `close` closes the page alone. */
+export async function openPage(context: BrowserContext, options: { throttle?: boolean } = {}): Promise<PhonePage> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -253,7 +272,7 @@ export async function phonePage(
       });
     },
     async close() {
-      await context.close();
+      await page.close();
     },
   };
 }
@@ -356,4 +375,48 @@ export const round = (value: number, digits = 1) => Math.round(value * 10 ** dig
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// ---------------------------------------------------------------------------
+// Compression
+
+/**
+ * A reverse proxy that gzips text answers on the fly, as a production web server
+ * would: the stand-in server sends everything uncompressed.
+ */
+export async function startGzipProxy(port: number, target: string): Promise<{ origin: string; stop(): Promise<void> }> {
+  const http = await import('node:http');
+  const zlib = await import('node:zlib');
+  const compressible = /^(text\/|application\/(json|javascript|wasm|xml)|image\/svg)/;
+  const server = http.createServer((request, response) => {
+    const upstream = http.request(
+      target + (request.url ?? '/'),
+      { method: request.method, headers: { ...request.headers, host: new URL(target).host, 'accept-encoding': 'identity' } },
+      (answer) => {
+        const headers = { ...answer.headers };
+        const type = String(headers['content-type'] ?? '');
+        const wantsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+        if (wantsGzip && compressible.test(type) && answer.statusCode !== 204 && answer.statusCode !== 304) {
+          delete headers['content-length'];
+          headers['content-encoding'] = 'gzip';
+          headers['vary'] = 'accept-encoding';
+          response.writeHead(answer.statusCode ?? 500, headers);
+          answer.pipe(zlib.createGzip({ level: 6 })).pipe(response);
+        } else {
+          response.writeHead(answer.statusCode ?? 500, headers);
+          answer.pipe(response);
+        }
+      },
+    );
+    upstream.on('error', () => {
+      response.writeHead(502);
+      response.end();
+    });
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }

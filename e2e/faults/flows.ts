@@ -122,6 +122,8 @@ export async function fillPickUp(page: Page, newRef = 'BV-710001'): Promise<void
 
 /** Pulls the page down from its top until the pull-to-refresh control lets go, as a finger does. */
 export async function pullToRefresh(page: Page): Promise<void> {
+  // A pull while the control still closes from the last one is not taken.
+  await expect(page.locator('ion-refresher').last()).not.toHaveClass(/refresher-active/);
   const content = page.locator('ion-content').last();
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;

@@ -1,7 +1,16 @@
 import type { Page, Request } from '@playwright/test';
-import { logInAgain, openApp, preparePhone, pullToRefresh, ServerDay } from './flows';
+import {
+  closeBanner,
+  closeScanner,
+  logInAgain,
+  openApp,
+  preparePhone,
+  pullToRefresh,
+  ServerDay,
+  typeCode,
+} from './flows';
 import { survivesEveryFault } from './runner';
-import { apiRequest, expect, test } from './support';
+import { apiRequest, banner, expect, failOnce, SERVER_MESSAGE, test } from './support';
 
 const onScreen = (matches: (request: Request) => boolean, screen: string) => (request: Request) =>
   matches(request) && new URL(request.frame().url()).pathname.startsWith(screen);
@@ -110,7 +119,10 @@ test.describe('loads the start screen waits on, under every fault', () => {
           await expect(page).toHaveURL(/\/start-mission\/1001$/);
           await stoppedShort(page);
         },
-        back: logInAgain.bind(null, page),
+        back: async () => {
+          await logInAgain(page);
+          await expect(row(page, 'ENLEVEMENT N°1001')).toBeVisible();
+        },
         completed: async () => {
           await expect(page.getByText('Dubois Camille')).toBeVisible();
           await expect(page.getByRole('button', { name: 'Prendre en charge' })).toBeVisible();
@@ -154,14 +166,92 @@ test.describe("loads of the resume walk's init, under every fault", () => {
         back: async () => {
           // The list that opens after the login runs the walk: the mission's screen opens.
           await logInAgain(page);
-          await expect(page.getByText(ready).first()).toBeVisible();
-          await page.getByRole('button', { name: 'Missions' }).click();
           await expect(page).toHaveURL(screen);
+          await expect(page.getByText(ready).first()).toBeVisible();
+        },
+        // Now held, the mission is loaded again only by a new start of the app.
+        slowSend: async () => {
+          await page.goto('/missions-list');
         },
         completed: async () => {
           await expect(page).toHaveURL(screen);
           await expect(page.getByText(ready).first()).toBeVisible();
         },
+      });
+    });
+  }
+});
+
+test.describe('loads of the shop screens, under every fault', () => {
+  test('the orders waiting at the shop, reloaded by a pull, keep their marks when it fails', async ({
+    page,
+    server,
+    request,
+  }) => {
+    const token = await server.login();
+    const day = new ServerDay(request, token);
+    await day.closeBefore(1003);
+    await day.start(1003);
+    await openApp(page, token);
+    await expect(page.getByText('Commande 5003')).toBeVisible();
+    await page.getByRole('button', { name: 'Checker les sacs' }).click();
+    await typeCode(page, 'BV-000129');
+    await closeScanner(page);
+    await expect(page.getByRole('img', { name: 'Sac scanné' })).toHaveCount(1);
+    await survivesEveryFault(page, server, {
+      matches: apiRequest('GET', '/ordertransport/2/waiting'),
+      send: () => pullToRefresh(page),
+      tapped: false,
+      intact: async () => {
+        await expect(page).toHaveURL(/\/pick-up-multiple$/);
+        await expect(page.getByRole('img', { name: 'Sac scanné' })).toHaveCount(1);
+        await expect(page.getByRole('img', { name: 'Sac à scanner' })).toHaveCount(2);
+      },
+      back: async () => {
+        await logInAgain(page);
+        await expect(page).toHaveURL(/\/pick-up-multiple$/);
+      },
+      completed: async () => {
+        // A reload brings the bags afresh, unmarked.
+        await expect(page.getByRole('img', { name: 'Sac à scanner' })).toHaveCount(3);
+      },
+    });
+  });
+
+  for (const [id, shop, screen, ready] of [
+    [1003, 2, /\/pick-up-multiple$/, 'Commande 5003'],
+    [1004, 3, /\/delivery-multiple$/, 'Fiche n° 100233'],
+    [1006, 1, /\/return-to-home$/, 'ARRIVEE AU DEPOT'],
+  ] as const) {
+    test.describe(`mission ${id}: its shop, asked for behind the walk's init`, () => {
+      test.beforeEach(async ({ page, server, request }) => {
+        const token = await server.login();
+        const day = new ServerDay(request, token);
+        await day.closeBefore(id);
+        await day.start(id);
+        const failed = await failOnce(page, apiRequest('GET', `/lavandier/shop/${shop}`), 'server-message');
+        await openApp(page, token);
+        await expect(page).toHaveURL(screen);
+        await expect(banner(page)).toHaveText(SERVER_MESSAGE);
+        // Without its shop the screen shows nothing to work with.
+        await expect(page.getByText(ready)).toHaveCount(0);
+        await failed.stop();
+      });
+
+      test('comes back with a new start of the app', async ({ page }) => {
+        await page.reload();
+        await expect(page).toHaveURL(screen);
+        await expect(page.getByText(ready).first()).toBeVisible();
+      });
+
+      test('comes back when the courier goes back to the list and pulls it', async ({ page }) => {
+        // The shop is asked for only by the init, which the walk does not run again
+        // for a mission already held: the screen stays empty until the app restarts.
+        test.fail(true, 'a shop that failed behind the init is never asked for again');
+        await closeBanner(page);
+        await page.getByRole('button', { name: 'Missions' }).first().click();
+        await expect(page).toHaveURL(screen);
+        await expect(page.getByText(ready).first()).toBeVisible({ timeout: 3000 });
       });
     });
   }

@@ -21,6 +21,8 @@ export interface FaultCase {
   completed: () => Promise<void>;
   /** Before the slow answer that finally goes through, for a change that makes its arrival visible. */
   beforeSlow?: () => Promise<void>;
+  /** How the slow answer's request is sent, when not as `send` does. */
+  slowSend?: (tap: Tap) => Promise<void>;
   /** False when the request is not sent by a tap (a pull, the walk): the slow step then taps nothing. */
   tapped?: boolean;
 }
@@ -103,7 +105,7 @@ export async function survivesEveryFault(
   };
   await test.step(c.tapped === false ? 'slow answer' : 'slow answer, tapped again', async () => {
     await c.beforeSlow?.();
-    await c.send(twice);
+    await (c.slowSend ?? c.send)(twice);
     await arrival;
     await expect(overlay(page)).toBeVisible();
     // Still waiting, the courier taps once more where the control was.

@@ -57,8 +57,9 @@ export const EXPECTED: Record<Fault, string | null> = {
   'server-no-body': "Une erreur de communication avec le serveur s'est produite.",
   'not-json': "Une erreur de communication avec le serveur s'est produite.",
   unauthorized: 'Vous ne disposez pas des droits pour cela.',
-  'invalid-token': null,
   forbidden: 'Vous ne disposez pas des droits pour cela.',
+  // Last: the courier logs in again, and the walk may then take him on.
+  'invalid-token': null,
 };
 
 export const FAULTS = Object.keys(EXPECTED) as Fault[];
@@ -144,4 +145,6 @@ export async function holdOnce(page: Page, matches: (request: Request) => boolea
 }
 
 /** The banner under the header, where the request chain reports failures. */
-export const banner = (page: Page) => page.getByRole('alert');
+export const banner = (page: Page) =>
+  // During a page transition two headers are on screen, each with the same banner.
+  page.getByRole('alert').filter({ visible: true }).first();

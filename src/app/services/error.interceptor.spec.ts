@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { AlertType } from '../models/server-error.model';
 import { LoggerService } from '../platform/logger.service';
 import { AlertService } from './alert.service';
@@ -18,12 +18,12 @@ describe('request chain', () => {
   let backend: HttpTestingController;
   let alerts: AlertService;
   let loader: LoaderService;
-  const navigateByUrl = vi.fn().mockResolvedValue(true);
+  const navigateRoot = vi.fn().mockResolvedValue(true);
   const logout = vi.fn().mockResolvedValue(undefined);
   const log = vi.fn();
 
   beforeEach(() => {
-    navigateByUrl.mockClear();
+    navigateRoot.mockClear();
     logout.mockClear();
     log.mockClear();
     TestBed.configureTestingModule({
@@ -31,7 +31,7 @@ describe('request chain', () => {
         provideZonelessChangeDetection(),
         provideHttpClient(withInterceptors([busyInterceptor, errorInterceptor, appInfoInterceptor])),
         provideHttpClientTesting(),
-        { provide: Router, useValue: { navigateByUrl } },
+        { provide: NavController, useValue: { navigateRoot } },
         { provide: AuthService, useValue: { logout } },
         { provide: LoggerService, useValue: { log, error: vi.fn() } },
       ],
@@ -83,7 +83,7 @@ describe('request chain', () => {
     alerts.show(AlertType.ERROR, 'plus tôt');
     fail(403, { error: 'INVALID_TOKEN' });
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(navigateByUrl).toHaveBeenCalledWith('/login');
+    expect(navigateRoot).toHaveBeenCalledWith('/login');
     expect(alerts.getMessage()).toBe('plus tôt');
   });
 

@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { catchError, throwError } from 'rxjs';
 import { AlertType, ServerErrorBody } from '../models/server-error.model';
 import { LoggerService } from '../platform/logger.service';
@@ -16,7 +16,7 @@ export const SERVER_UNREACHABLE = 'Mise à jour en cours veuillez réessayer dan
 export class ErrorInterceptor {
   private readonly alerts = inject(AlertService);
   private readonly auth = inject(AuthService);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly logger = inject(LoggerService);
 
   error(message?: string): void {
@@ -36,7 +36,10 @@ export class ErrorInterceptor {
       case 403:
         if (body.error === 'INVALID_TOKEN') {
           void this.auth.logout();
-          void this.router.navigateByUrl('/login');
+          // As a root, like every move between screens: a plain navigation would keep the
+          // screen under way in the stack, and the next root navigation to it would show
+          // that old page again, without loading anything.
+          void this.nav.navigateRoot('/login');
           return;
         }
         this.alerts.show(AlertType.WARNING, NO_RIGHTS);

@@ -122,7 +122,7 @@ describe('TransportService', () => {
       expect(transport.getArticleOptionMap().size).toBe(0);
     });
 
-    it('for the ranges keeps the mission, with no ranges and no bags', async () => {
+    it('for the ranges holds no mission, so that the next load of the list starts over', async () => {
       const loaded = transport.init(1001);
       answerFirstStep('PICKUP');
       await vi.waitFor(() =>
@@ -130,12 +130,12 @@ describe('TransportService', () => {
       );
       await expect(loaded).rejects.toBeTruthy();
       backend.expectNone(`${API}/orderbag/order/5001`);
-      expect(transport.getOrderTransport()?.id).toBe(1001);
+      expect(transport.getOrderTransport()).toBeNull();
       expect(transport.getRangeMap().size).toBe(0);
       expect(transport.getEditList()).toEqual([]);
     });
 
-    it('for the bags keeps the mission and its ranges, with empty bag lists', async () => {
+    it('for the bags holds no mission either, rather than a pick-up without its bags', async () => {
       const loaded = transport.init(1001);
       answerFirstStep('PICKUP');
       await vi.waitFor(() => backend.expectOne(`${API}/article/range/usertype/2`).flush(ranges));
@@ -143,8 +143,8 @@ describe('TransportService', () => {
         backend.expectOne(`${API}/orderbag/order/5001`).flush(null, { status: 403, statusText: 'Forbidden' }),
       );
       await expect(loaded).rejects.toBeTruthy();
-      expect(transport.getOrderTransport()?.id).toBe(1001);
-      expect(transport.getRangeMap().size).toBe(2);
+      expect(transport.getOrderTransport()).toBeNull();
+      expect(transport.getRangeMap().size).toBe(0);
       expect([transport.getEditList(), transport.getDeleteList()]).toEqual([[], []]);
     });
   });

@@ -42,11 +42,18 @@ export class TransportService {
     this.resetRangeMap();
     this.resetBagList();
 
-    const ranges = await firstValueFrom(this.api.getArticleRangeUserTypeList(detail.order!.user.userTypeId));
-    this.initRangeMap(ObjectList.convert(ranges));
+    try {
+      const ranges = await firstValueFrom(this.api.getArticleRangeUserTypeList(detail.order!.user.userTypeId));
+      this.initRangeMap(ObjectList.convert(ranges));
 
-    if (detail.type === OrderTransportType.PICKUP) {
-      this.initBagList(await firstValueFrom(this.api.getOrderBagOrderList(detail.orderId!)));
+      if (detail.type === OrderTransportType.PICKUP) {
+        this.initBagList(await firstValueFrom(this.api.getOrderBagOrderList(detail.orderId!)));
+      }
+    } catch (failure) {
+      // Half a context would be resumed as it is: a pick-up without the order's bags,
+      // a bag editor without ranges. Holding nothing, the next load of the list starts over.
+      this.reset();
+      throw failure;
     }
   }
 

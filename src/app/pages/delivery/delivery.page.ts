@@ -8,6 +8,7 @@ import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
 import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { CustomerAwayService } from '../../services/customer-away.service';
 import { TransportService } from '../../services/transport.service';
 
 /** A lot's status on this visit: null until given, true when its sheet was scanned, false when declared missing. */
@@ -33,6 +34,7 @@ export class DeliveryPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
   private readonly scanner = inject(BarcodeScannerService);
+  private readonly customerAway = inject(CustomerAwayService);
 
   /** The mission as held when the screen opened; null once it is closed. */
   protected readonly orderTransport = signal<OrderTransport | null>(null);
@@ -130,26 +132,8 @@ export class DeliveryPage implements OnInit {
       });
   }
 
-  async onCustomerMissing(): Promise<void> {
-    const { role, values } = await this.dialogs.open({
-      header: 'Client absent ?',
-      message: 'Pensez à essayer de joindre le client avant de le marquer absent',
-      inputs: [{ name: 'comment', type: 'text', placeholder: 'Description' }],
-      buttons: [
-        { text: 'Non', role: 'cancel', cssClass: 'secondary' },
-        { text: 'Oui', role: 'confirm' },
-      ],
-    });
-    const orderTransport = this.orderTransport();
-    if (role !== 'confirm' || !orderTransport) return;
-    const typed = (values as { comment?: string } | undefined)?.comment;
-    this.api.putOrderTransportAway(orderTransport.id, { comment: typed ? typed : null }).subscribe({
-      next: () => {
-        this.transport.reset();
-        void this.nav.navigateRoot('/missions-list');
-      },
-      error: () => undefined,
-    });
+  onCustomerMissing(): Promise<void> {
+    return this.customerAway.declareAway(this.orderTransport);
   }
 
   /** Nothing is sent here: the pick-up screen closes the delivery together with the new bags. */

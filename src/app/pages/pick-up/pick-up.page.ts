@@ -12,6 +12,7 @@ import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { titleCase } from '../../models/text-case';
 import { DialogService } from '../../platform/dialog.service';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { CustomerAwayService } from '../../services/customer-away.service';
 import { TransportService } from '../../services/transport.service';
 
 type DelayForm = FormGroup<{ express: FormControl<boolean> }>;
@@ -55,6 +56,7 @@ export class PickUpPage implements OnInit {
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
+  private readonly customerAway = inject(CustomerAwayService);
   private readonly fb = inject(FormBuilder).nonNullable;
   private readonly destroyRef = inject(DestroyRef);
 
@@ -129,26 +131,8 @@ export class PickUpPage implements OnInit {
     });
   }
 
-  async onCustomerMissing(): Promise<void> {
-    const { role, values } = await this.dialogs.open({
-      header: 'Client absent ?',
-      message: 'Pensez à essayer de joindre le client avant de le marquer absent',
-      inputs: [{ name: 'comment', type: 'text', placeholder: 'Description' }],
-      buttons: [
-        { text: 'Non', role: 'cancel', cssClass: 'secondary' },
-        { text: 'Oui', role: 'confirm' },
-      ],
-    });
-    const orderTransport = this.orderTransport();
-    if (role !== 'confirm' || !orderTransport) return;
-    const typed = (values as { comment?: string } | undefined)?.comment;
-    this.api.putOrderTransportAway(orderTransport.id, { comment: typed ? typed : null }).subscribe({
-      next: () => {
-        this.transport.reset();
-        void this.nav.navigateRoot('/missions-list');
-      },
-      error: () => undefined,
-    });
+  onCustomerMissing(): Promise<void> {
+    return this.customerAway.declareAway(this.orderTransport);
   }
 
   /** Every bag, the order's and the added ones, has been scanned on this visit. */

@@ -1,0 +1,186 @@
+/**
+ * The web scanner's decoder: time per 1280x720 frame (the app's own reader,
+ * ZXing through the polyfill, its WebAssembly from the app's assets), then the
+ * whole road from a label held up to the camera to the bag editor's
+ * confirmation dialog, and when the WebAssembly is fetched.
+ */
+import { build } from 'esbuild';
+import type { Browser } from 'playwright-core';
+import { installFakeCamera, labelImage, type Label } from '../e2e/support/camera.ts';
+import { quiet, READY } from './startup.ts';
+import { mark, phonePage, ROOT, type StandIn } from './support.ts';
+
+/** The page that runs the app's decoder alone, on a canvas the size of the camera's frames. */
+async function harness(): Promise<string> {
+  const bundle = await build({
+    stdin: {
+      contents: `
+        import { createBarcodeReader } from './src/app/platform/barcode-decoder.ts';
+        window.benchDecode = async (dataUrl, formats, warmUp, timed) => {
+          const reader = await createBarcodeReader(formats);
+          const image = new Image();
+          image.src = dataUrl;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = 1280;
+          canvas.height = 720;
+          const context = canvas.getContext('2d', { willReadFrequently: true });
+          context.fillStyle = '#fff';
+          context.fillRect(0, 0, canvas.width, canvas.height);
+          // As the camera films it: 60 % of the frame at most, centred.
+          const scale = Math.min((canvas.width * 0.6) / image.width, (canvas.height * 0.6) / image.height);
+          const w = image.width * scale;
+          const h = image.height * scale;
+          context.imageSmoothingEnabled = false;
+          context.drawImage(image, (canvas.width - w) / 2, (canvas.height - h) / 2, w, h);
+          for (let i = 0; i < warmUp; i++) await reader.detect(canvas);
+          const times = [];
+          let text = null;
+          for (let i = 0; i < timed; i++) {
+            const started = performance.now();
+            const codes = await reader.detect(canvas);
+            times.push(performance.now() - started);
+            text = codes[0] ? codes[0].rawValue : null;
+          }
+          return { times, text, native: 'BarcodeDetector' in window };
+        };
+      `,
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'esm',
+    write: false,
+    minify: true,
+    target: 'es2022',
+    logLevel: 'silent',
+  });
+  return bundle.outputFiles[0].text;
+}
+
+export interface DecodeRuns {
+  /** Mean decode time of one frame, one value per run (fresh page). */
+  qrMs: number[];
+  code128Ms: number[];
+  /** From the label drawn on the camera's picture to the confirmation dialog painted. */
+  labelToDialogMs: number[];
+  /** Where that time goes, per run: label to the scanner starting to close, its closing, then the dialog. */
+  labelToDialogParts: { toScannerClosingMs: number; scannerClosingMs: number; toDialogMs: number }[];
+  wasm: {
+    /** Requests for the decoder's WebAssembly before any scan was asked for. */
+    beforeFirstScan: number;
+    /** After the first scan was asked for, and after all the scans of the run. */
+    afterFirstScan: number;
+    afterAllScans: number;
+    servedBytes: number;
+  };
+}
+
+const QR: Label = { qr: JSON.stringify({ ref: 'BV-000123' }) };
+const CODE_128: Label = { code128: '100231' };
+
+export async function decoding(browser: Browser, server: StandIn, runs: number): Promise<DecodeRuns> {
+  const script = await harness();
+  const [qrImage, code128Image] = await Promise.all([labelImage(QR), labelImage(CODE_128)]);
+  const result: DecodeRuns = {
+    qrMs: [],
+    code128Ms: [],
+    labelToDialogMs: [],
+    labelToDialogParts: [],
+    wasm: { beforeFirstScan: 0, afterFirstScan: 0, afterAllScans: 0, servedBytes: 0 },
+  };
+
+  for (let run = 0; run < runs; run++) {
+    const phone = await phonePage(browser, { throttle: process.env.BENCH_NO_THROTTLE !== "1" });
+    try {
+      await phone.page.route('**/bench-decoder.html', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><html lang="fr"><title>decoder</title><script type="module" src="/bench-decoder.js"></script></html>',
+        }),
+      );
+      await phone.page.route('**/bench-decoder.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: script }),
+      );
+      await phone.page.goto(`${server.web}/bench-decoder.html`);
+      await phone.page.waitForFunction(() => 'benchDecode' in window);
+      for (const [image, formats, into, expected] of [
+        [qrImage, ['QR_CODE'], result.qrMs, (QR as { qr: string }).qr],
+        [code128Image, ['CODE_128'], result.code128Ms, (CODE_128 as { code128: string }).code128],
+      ] as const) {
+        const decoded = (await phone.page.evaluate(
+          `benchDecode(${JSON.stringify(image)}, ${JSON.stringify(formats)}, 3, 5)`,
+        )) as { times: number[]; text: string | null; native: boolean };
+        if (decoded.native) throw new Error('this Chromium has its own BarcodeDetector: the polyfill is not measured');
+        if (decoded.text !== expected) throw new Error(`decoded ${decoded.text} instead of ${expected}`);
+        into.push(decoded.times.reduce((sum, time) => sum + time, 0) / decoded.times.length);
+      }
+    } finally {
+      await phone.close();
+    }
+  }
+
+  // The bag editor of a started pick-up: the first bag, "VALIDER LE SAC", the label, the dialog.
+  await server.reset('thirty');
+  const token = await server.login();
+  await server.api('PUT', '/ordertransport/1001/started', token);
+  const overlayEvents = `(() => {
+    window.__overlay = {};
+    for (const name of ['ionModalWillDismiss', 'ionModalDidDismiss', 'ionAlertWillPresent']) {
+      document.addEventListener(name, () => (window.__overlay[name] = performance.now()), true);
+    }
+  })();`;
+  const phone = await phonePage(browser, {
+    token,
+    init: [overlayEvents, `__bench.when('ready', () => ${READY.pickUp});`],
+  });
+  try {
+    await installFakeCamera(phone.page as never);
+    const wasmRequests = () => phone.requests.filter((request) => request.url.endsWith('/zxing_reader.wasm'));
+    phone.markNavigation();
+    await phone.page.goto(server.web + '/');
+    await mark(phone.page, 'ready');
+    await phone.page.locator('bv-pick-up .tile').first().click();
+    const validate = phone.page.locator('bv-manage-bag ion-button', { hasText: 'VALIDER LE SAC' });
+    await validate.waitFor();
+    await quiet(phone.requests);
+    result.wasm.beforeFirstScan = wasmRequests().length;
+    for (let run = 0; run < runs; run++) {
+      await validate.click();
+      // The camera shows its picture and the decoder is loaded.
+      await phone.page.waitForFunction(() => {
+        const video = document.querySelector('bv-scanner-modal video') as HTMLVideoElement | null;
+        return !!video && video.readyState >= 2 && !video.paused;
+      });
+      if (run === 0) {
+        await quiet(phone.requests);
+        result.wasm.afterFirstScan = wasmRequests().length;
+        result.wasm.servedBytes = wasmRequests()[0]?.transferBytes ?? 0;
+      }
+      // A few decodes of an empty picture first, as when the courier aims.
+      await phone.page.waitForTimeout(400);
+      const dialog = `(() => {
+        const alert = document.querySelector('ion-alert');
+        return !!alert && !alert.classList.contains('overlay-hidden') && /vérifié/.test(alert.textContent || '');
+      })()`;
+      await phone.page.evaluate(`__bench.when('dialog-${run}', () => ${dialog})`);
+      const shownAt = (await phone.page.evaluate(
+        `window.__bvFakeCamera.show(${JSON.stringify(qrImage)}).then(() => performance.now())`,
+      )) as number;
+      const shown = await mark(phone.page, `dialog-${run}`);
+      result.labelToDialogMs.push(shown.painted - shownAt);
+      const overlay = (await phone.page.evaluate('window.__overlay')) as Record<string, number>;
+      result.labelToDialogParts.push({
+        toScannerClosingMs: overlay['ionModalWillDismiss'] - shownAt,
+        scannerClosingMs: overlay['ionModalDidDismiss'] - overlay['ionModalWillDismiss'],
+        toDialogMs: shown.painted - overlay['ionModalDidDismiss'],
+      });
+      await phone.page.locator('ion-alert button', { hasText: 'Annuler' }).click();
+      await phone.page.waitForFunction(() => !document.querySelector('ion-alert'));
+    }
+    result.wasm.afterAllScans = wasmRequests().length;
+  } finally {
+    await phone.close();
+  }
+  return result;
+}

@@ -1,0 +1,108 @@
+/**
+ * Lighthouse's mobile profile (slow 4G, CPU 4x, simulated) on the system
+ * Chromium: performance and accessibility of the login screen and of the
+ * missions list, the latter with a login token stored beforehand.
+ */
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium.ts';
+
+export interface LighthouseRun {
+  performance: number;
+  accessibility: number;
+  /** The metrics behind the performance score, in ms (CLS unitless). */
+  metrics: Record<string, number>;
+  /** Audits that lost points, worst first. */
+  failing: { id: string; title: string; score: number | null; displayValue?: string }[];
+}
+
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+  'interactive',
+] as const;
+
+/**
+ * One Lighthouse run in a Chromium of its own (fresh profile, cold cache).
+ * With `token`, the origin's localStorage holds it before the audited load.
+ */
+export async function lighthouseRun(url: string, port: number, token?: string): Promise<LighthouseRun> {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, port });
+  try {
+    if (token) {
+      // Stored from a page of the same origin that is not the app, so that nothing of the app gets cached.
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const context = browser.contexts()[0];
+      const page = await context.newPage();
+      await page.goto(new URL('/assets/json/config.json', url).href);
+      await page.evaluate((t) => localStorage.setItem('bv-token', JSON.stringify(t)), token);
+      await page.close();
+      await browser.close();
+    }
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      // Keeps the stored token; the cache is empty anyway in this fresh profile.
+      disableStorageReset: !!token,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const metrics: Record<string, number> = {};
+    for (const id of METRICS) metrics[id] = Math.round((lhr.audits[id]?.numericValue ?? NaN) * 1000) / 1000;
+    const weighted = new Set(
+      Object.values(lhr.categories).flatMap((category) => category.auditRefs.map((ref) => ref.id)),
+    );
+    const failing = Object.values(lhr.audits)
+      .filter(
+        (audit) =>
+          weighted.has(audit.id) &&
+          audit.score !== null &&
+          audit.score < 0.9 &&
+          audit.scoreDisplayMode !== 'informative' &&
+          audit.scoreDisplayMode !== 'manual' &&
+          audit.scoreDisplayMode !== 'notApplicable',
+      )
+      .sort((a, b) => (a.score ?? 0) - (b.score ?? 0))
+      .map((audit) => ({ id: audit.id, title: audit.title, score: audit.score, displayValue: audit.displayValue }));
+    return {
+      performance: Math.round((lhr.categories['performance'].score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories['accessibility'].score ?? 0) * 100),
+      metrics,
+      failing,
+    };
+  } finally {
+    await stop(chrome);
+  }
+}
+
+/** Kills that Chromium and waits until its port is free, so that the next run does not reach it. */
+async function stop(chrome: chromeLauncher.LaunchedChrome): Promise<void> {
+  const exited = new Promise<void>((resolve) => {
+    if (chrome.process.exitCode !== null) resolve();
+    else chrome.process.once('exit', () => resolve());
+  });
+  chrome.kill();
+  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+  const net = await import('node:net');
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(chrome.port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (!open) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

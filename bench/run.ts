@@ -1,0 +1,523 @@
+/**
+ * The benchmarks of the app against the floor of its stack (bench/baseline),
+ * built in the same run with the same toolchain. Prints one table and writes it
+ * with every run's figures to bench/results/latest.json.
+ *
+ *   npm run bench                 files served as the stand-in server serves them (uncompressed)
+ *   BENCH_GZIP=1 npm run bench    through a gzip proxy, as a production web server would (latest-gzip.json)
+ *   BENCH_RUNS=7 (default), BENCH_ONLY=B1,B2,... to run some figures only, BENCH_NO_BUILD=1 to reuse the builds
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { decoding, type DecodeRuns } from './decoding.ts';
+import { largeDays } from './large-days.ts';
+import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
+import {
+  initialComposition,
+  initialSize,
+  ionicComponentsInInitial,
+  ionicTagsOfInitialCode,
+  readBuild,
+  screenChunks,
+  screenCodeInInitial,
+  type Build,
+} from './sizes.ts';
+import {
+  EXPECTED_CHAINS,
+  floorOf,
+  READY,
+  roundTrips,
+  startedPickUp,
+  timeStart,
+  type RoundTrips,
+  type StartOptions,
+  type StartRun,
+} from './startup.ts';
+import {
+  buildAll,
+  launchBrowser,
+  log,
+  OUT,
+  PORTS,
+  ROOT,
+  round,
+  RUNS,
+  startGzipProxy,
+  startStandIn,
+  summary,
+  THROTTLING,
+  type StandIn,
+  type Summary,
+} from './support.ts';
+
+const GZIP = process.env['BENCH_GZIP'] === '1';
+const ONLY = new Set((process.env['BENCH_ONLY'] ?? 'B1,B2,B3,B4,B5,B6,B7').split(',').map((part) => part.trim()));
+
+interface Row {
+  figure: string;
+  app: string;
+  baseline: string;
+  ratio: string;
+  target: string;
+  met: boolean | null;
+}
+
+const rows: Row[] = [];
+const details: Record<string, unknown> = {};
+
+const kB = (bytes: number) => `${round(bytes / 1024, 1)} kB`;
+const ms = (s: Summary) => `${Math.round(s.median)} ms (${Math.round(s.min)}–${Math.round(s.max)})`;
+const ratioOf = (a: number, b: number) => round(a / b, 2);
+
+function row(figure: string, app: string, baseline: string, ratio: string, target: string, met: boolean | null) {
+  rows.push({ figure, app, baseline, ratio, target, met });
+}
+
+/** Runs app and baseline one after the other, `RUNS` times, so that both see the same machine. */
+async function alternate(
+  runs: number,
+  first: () => Promise<StartRun>,
+  second: () => Promise<StartRun>,
+): Promise<[StartRun[], StartRun[]]> {
+  const a: StartRun[] = [];
+  const b: StartRun[] = [];
+  for (let run = 0; run < runs; run++) {
+    a.push(await first());
+    b.push(await second());
+  }
+  return [a, b];
+}
+
+/** Runs of a start that may never reach its screen: the first failure ends them. */
+async function tryRuns(runs: number, once: () => Promise<StartRun>): Promise<{ runs: StartRun[]; error?: string }> {
+  const done: StartRun[] = [];
+  for (let run = 0; run < runs; run++) {
+    try {
+      done.push(await once());
+    } catch (error) {
+      return { runs: done, error: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+    }
+  }
+  return { runs: done };
+}
+
+function sizeRows(app: Build, baseline: Build) {
+  const appInitial = initialSize(app);
+  const baseInitial = initialSize(baseline);
+  row(
+    'B1 initial JS+CSS of the build, gzip',
+    `${kB(appInitial.gzip)} (raw ${kB(appInitial.raw)})`,
+    `${kB(baseInitial.gzip)} (raw ${kB(baseInitial.raw)})`,
+    `${ratioOf(appInitial.gzip, baseInitial.gzip)}x`,
+    '≤ 1.15x',
+    appInitial.gzip / baseInitial.gzip <= 1.15,
+  );
+  const inInitial = screenCodeInInitial(app);
+  const screens = screenChunks(app);
+  const baseScreens = screenChunks(baseline);
+  row(
+    "B1 screens' own code in the initial chunks",
+    inInitial.length === 0 ? 'none' : inInitial.join(', '),
+    '—',
+    '—',
+    'none (every screen lazy)',
+    inInitial.length === 0,
+  );
+  // Ionic components the initial chunks carry although the root view does not show them.
+  const frameTags = ionicTagsOfInitialCode(app, ROOT);
+  const baseComponents = ionicComponentsInInitial(baseline);
+  const foreign = [...ionicComponentsInInitial(app)].filter(
+    ([tag]) => !frameTags.has(tag) && !baseComponents.has(tag),
+  );
+  const foreignBytes = foreign.reduce((sum, [, bytes]) => sum + bytes, 0);
+  row(
+    'B1 Ionic components of screens only, in the initial chunks',
+    foreign.length === 0 ? 'none' : `${foreign.length}: ${kB(foreignBytes)} raw`,
+    '—',
+    '—',
+    'none',
+    foreign.length === 0,
+  );
+  for (const screen of screens) {
+    row(
+      `B1 lazy chunks of ${screen.screen}`,
+      `${kB(screen.gzip)} gz (raw ${kB(screen.raw)}, ${screen.files} files)`,
+      baseScreens[0] ? `${kB(baseScreens[0].gzip)} gz (its form)` : '—',
+      '—',
+      'lazy',
+      true,
+    );
+  }
+  details['B1'] = {
+    appInitial,
+    baselineInitial: baseInitial,
+    screenCodeInInitial: inInitial,
+    screenOnlyIonicComponentsInInitial: Object.fromEntries(foreign),
+    screens,
+    baselineScreens: baseScreens,
+    appInitialComposition: Object.fromEntries([...initialComposition(app)].slice(0, 40)),
+    baselineInitialComposition: Object.fromEntries([...initialComposition(baseline)].slice(0, 40)),
+  };
+}
+
+async function main() {
+  const startedAt = Date.now();
+  if (process.env['BENCH_NO_BUILD'] !== '1') buildAll();
+  const appBuild = readBuild(OUT.app);
+  const baseBuild = readBuild(OUT.baseline);
+  if (ONLY.has('B1')) sizeRows(appBuild, baseBuild);
+
+  const app = await startStandIn(PORTS.app, OUT.app);
+  const base = await startStandIn(PORTS.baseline, OUT.baseline);
+  const proxies: { stop(): Promise<void> }[] = [];
+  if (GZIP) {
+    const appProxy = await startGzipProxy(PORTS.gzipApp, app.origin);
+    const baseProxy = await startGzipProxy(PORTS.gzipBaseline, base.origin);
+    proxies.push(appProxy, baseProxy);
+    app.web = appProxy.origin;
+    base.web = baseProxy.origin;
+  }
+  const browser = await launchBrowser();
+  browserVersion = browser.version();
+  try {
+    const loginForm = (server: StandIn, build: Build): StartOptions => ({
+      origin: server.web,
+      path: '/',
+      ready: READY.emailField,
+      build,
+      async verify(page) {
+        const field = page.locator('ion-input input[type="email"]');
+        await field.pressSequentially('a@b', { delay: 0 });
+        const typed = await field.inputValue();
+        if (typed !== 'a@b') throw new Error(`the e-mail field took "${typed}"`);
+      },
+    });
+
+    let baselineStart: Summary | null = null;
+    let baselineReload: Summary | null = null;
+    if (ONLY.has('B1') || ONLY.has('B2') || ONLY.has('B3')) {
+      log('B2: cold starts to the login form, app and baseline alternated');
+      const [appRuns, baseRuns] = await alternate(
+        RUNS,
+        () => timeStart(browser, loginForm(app, appBuild)),
+        () => timeStart(browser, loginForm(base, baseBuild)),
+      );
+      const appStart = summary(appRuns.map((run) => run.ms));
+      baselineStart = summary(baseRuns.map((run) => run.ms));
+      const servedApp = appRuns[0].transfer;
+      const servedBase = baseRuns[0].transfer;
+      row(
+        `B1 login route, transfer ${GZIP ? 'gzip (proxy)' : 'as served (uncompressed)'}`,
+        `${kB(servedApp.servedBytes)} (${servedApp.files} files)`,
+        `${kB(servedBase.servedBytes)} (${servedBase.files} files)`,
+        `${ratioOf(servedApp.servedBytes, servedBase.servedBytes)}x`,
+        '≤ 1.15x',
+        servedApp.servedBytes / servedBase.servedBytes <= 1.15,
+      );
+      if (!GZIP) {
+        row(
+          'B1 login route, transfer gzip-estimated',
+          kB(servedApp.gzipBytes),
+          kB(servedBase.gzipBytes),
+          `${ratioOf(servedApp.gzipBytes, servedBase.gzipBytes)}x`,
+          '≤ 1.15x',
+          servedApp.gzipBytes / servedBase.gzipBytes <= 1.15,
+        );
+      }
+      row(
+        'B2 cold start to the login form usable',
+        ms(appStart),
+        ms(baselineStart),
+        `${ratioOf(appStart.median, baselineStart.median)}x`,
+        '≤ 1.2x',
+        appStart.median / baselineStart.median <= 1.2,
+      );
+      details['B2'] = {
+        app: appStart,
+        baseline: baselineStart,
+        appRuns: appRuns.map((run) => run.ms),
+        baselineRuns: baseRuns.map((run) => run.ms),
+        appTransfer: servedApp,
+        baselineTransfer: servedBase,
+        appRequests: roundTrips(appRuns[0].requests, []).requests,
+        baselineRequests: roundTrips(baseRuns[0].requests, []).requests,
+      };
+    }
+
+    if (ONLY.has('B3') || ONLY.has('B4')) {
+      await app.reset('thirty');
+      const token = await app.login();
+      log('B3: logged-in start to the missions list (30 missions)');
+      const list = await tryRuns(RUNS, () =>
+        timeStart(browser, {
+          origin: app.web,
+          path: '/',
+          ready: READY.missionsList,
+          build: appBuild,
+          token,
+          before: () => app.reset('thirty'),
+        }),
+      );
+      log('B3: reload in the middle of a started pick-up, app; reload of the baseline');
+      const pickUp = await tryRuns(RUNS, () =>
+        timeStart(browser, {
+          origin: app.web,
+          path: '/pick-up',
+          ready: READY.pickUp,
+          build: appBuild,
+          token,
+          reload: true,
+          before: () => startedPickUp(app, token),
+        }),
+      );
+      const baseReloads = await tryRuns(RUNS, () =>
+        timeStart(browser, { ...loginForm(base, baseBuild), reload: true, verify: undefined }),
+      );
+      baselineReload = baseReloads.runs.length > 0 ? summary(baseReloads.runs.map((run) => run.ms)) : null;
+      // A start at the app's root with the pick-up under way: the phone relaunching the app.
+      let relaunch: { runs: StartRun[]; error?: string } | null = null;
+      if (pickUp.runs.length === 0) {
+        log('B3: the reload never showed the pick-up; timing a relaunch at the root instead');
+        relaunch = await tryRuns(RUNS, () =>
+          timeStart(browser, {
+            origin: app.web,
+            path: '/',
+            ready: READY.pickUp,
+            build: appBuild,
+            token,
+            before: () => startedPickUp(app, token),
+          }),
+        );
+      }
+
+      const chains: Record<string, RoundTrips | null> = {
+        missionsList: list.runs[0] ? roundTrips(list.runs[0].requests, EXPECTED_CHAINS.missionsList) : null,
+        pickUpReload: pickUp.runs[0] ? roundTrips(pickUp.runs[0].requests, EXPECTED_CHAINS.pickUp) : null,
+        pickUpRelaunch: relaunch?.runs[0] ? roundTrips(relaunch.runs[0].requests, EXPECTED_CHAINS.pickUp) : null,
+      };
+      const steps = { missionsList: EXPECTED_CHAINS.missionsList.length, pickUp: EXPECTED_CHAINS.pickUp.length };
+      const startRow = (
+        figure: string,
+        runs: { runs: StartRun[]; error?: string },
+        baseline: Summary | null,
+        chainSteps: number,
+      ) => {
+        if (runs.runs.length === 0 || !baseline) {
+          row(figure, `not shown: ${runs.error ?? 'no run'}`, '—', '—', '≤ 1.2x floor', false);
+          return;
+        }
+        const figures = summary(runs.runs.map((run) => run.ms));
+        const floor = floorOf(baseline.median, chainSteps);
+        row(
+          figure,
+          ms(figures),
+          `floor ${Math.round(floor)} ms = ${Math.round(baseline.median)} + ${chainSteps} × ${THROTTLING.rttMs}`,
+          `${ratioOf(figures.median, floor)}x`,
+          '≤ 1.2x floor',
+          figures.median / floor <= 1.2,
+        );
+      };
+      if (ONLY.has('B3')) {
+        startRow('B3 logged-in start to the missions list (30)', list, baselineStart, steps.missionsList);
+        startRow('B3 reload during a pick-up to the pick-up screen', pickUp, baselineReload, steps.pickUp);
+        if (relaunch) {
+          startRow('B3 relaunch (root) during a pick-up to the pick-up screen', relaunch, baselineStart, steps.pickUp);
+        }
+      }
+      if (ONLY.has('B4')) {
+        for (const [name, chain] of Object.entries(chains)) {
+          if (name === 'pickUpRelaunch' && !relaunch) continue;
+          if (!chain) {
+            row(`B4 requests of ${name}`, 'screen never shown', '—', '—', 'the chain, nothing more', false);
+            continue;
+          }
+          const problems = [
+            chain.chainMatches ? null : `steps: ${chain.steps.map((step) => step.length).join('+')}`,
+            chain.duplicates.length ? `twice: ${chain.duplicates.join(', ')}` : null,
+            chain.unexpected.length ? `not needed: ${chain.unexpected.join(', ')}` : null,
+            chain.missing.length ? `missing: ${chain.missing.length}` : null,
+          ].filter(Boolean);
+          row(
+            `B4 requests of ${name}`,
+            `${chain.steps.length} steps${problems.length ? '; ' + problems.join('; ') : ', as specified'}`,
+            `${EXPECTED_CHAINS[name === 'missionsList' ? 'missionsList' : 'pickUp'].length} steps expected`,
+            '—',
+            'the chain, nothing more',
+            chain.ok,
+          );
+        }
+      }
+      details['B3'] = {
+        missionsList: list.runs.map((run) => run.ms),
+        missionsListError: list.error,
+        pickUpReload: pickUp.runs.map((run) => run.ms),
+        pickUpReloadError: pickUp.error,
+        pickUpRelaunch: relaunch?.runs.map((run) => run.ms),
+        baselineStart,
+        baselineReload,
+      };
+      details['B4'] = chains;
+    }
+
+    if (ONLY.has('B5')) {
+      log('B5: large days');
+      const polyfill = new Set(
+        Object.entries(appBuild.meta.outputs)
+          .filter(([, output]) => Object.keys(output.inputs).some((input) => input.includes('barcode-detector')))
+          .map(([path]) => path.split('/').at(-1)!),
+      );
+      const large = await largeDays(browser, app, RUNS, polyfill);
+      for (const [name, result] of Object.entries(large)) {
+        const first = summary(result.firstRenderMs);
+        row(`B5 ${name}: first render (last byte → painted)`, ms(first), '—', '—', '≤ 300 ms', first.median <= 300);
+        for (const [kind, scans] of [
+          ['good', result.goodScan],
+          ['refused', result.refusedScan],
+        ] as const) {
+          if (scans.length === 0) continue;
+          const own = summary(scans.map((scan) => scan.fromScannerClosedMs));
+          const whole = summary(scans.map((scan) => scan.fromResultMs));
+          row(
+            `B5 ${name}: ${kind} scan, scanner closed → painted`,
+            ms(own),
+            `from the result: ${ms(whole)}`,
+            '—',
+            '≤ 16 ms',
+            own.median <= 16,
+          );
+        }
+      }
+      const wasm = Object.values(large).reduce((sum, result) => sum + result.wasmRequests, 0);
+      const polyfillRequests = Object.values(large).reduce((sum, result) => sum + result.polyfillChunkRequests, 0);
+      row(
+        'B6 decoder downloads where a native detector serves',
+        `wasm ×${wasm}, polyfill chunks ×${polyfillRequests}`,
+        '—',
+        '—',
+        'none',
+        wasm === 0 && polyfillRequests === 0,
+      );
+      details['B5'] = large;
+    }
+
+    if (ONLY.has('B6')) {
+      log('B6: decoding');
+      const decoded: DecodeRuns = await decoding(browser, app, RUNS);
+      const qr = summary(decoded.qrMs);
+      const code128 = summary(decoded.code128Ms);
+      const toDialog = summary(decoded.labelToDialogMs);
+      row('B6 decode of a 1280x720 frame, QR', ms(qr), '—', '—', '≤ 40 ms', qr.median <= 40);
+      row('B6 decode of a 1280x720 frame, CODE_128', ms(code128), '—', '—', '≤ 40 ms', code128.median <= 40);
+      const parts = decoded.labelToDialogParts;
+      const part = (pick: (p: (typeof parts)[number]) => number) => Math.round(summary(parts.map(pick)).median);
+      row(
+        'B6 label shown → confirmation dialog',
+        ms(toDialog),
+        `read ${part((p) => p.toScannerClosingMs)} + scanner closing ${part((p) => p.scannerClosingMs)} + dialog ${part((p) => p.toDialogMs)}`,
+        '—',
+        '≤ 300 ms',
+        toDialog.median <= 300,
+      );
+      const { beforeFirstScan, afterFirstScan, afterAllScans, servedBytes } = decoded.wasm;
+      row(
+        'B6 decoder wasm fetched',
+        `before a scan ×${beforeFirstScan}, first scan ×${afterFirstScan}, after ${RUNS} scans ×${afterAllScans} (${kB(servedBytes)} on the wire)`,
+        '—',
+        '—',
+        'only at the first scan, once',
+        beforeFirstScan === 0 && afterFirstScan === 1 && afterAllScans === 1,
+      );
+      details['B6'] = decoded;
+    }
+
+    if (ONLY.has('B7')) {
+      log('B7: Lighthouse');
+      await app.reset('thirty');
+      const token = await app.login();
+      const runsOf = async (url: string, storedToken?: string) => {
+        const done: LighthouseRun[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          if (storedToken) await app.reset('thirty');
+          done.push(await lighthouseRun(url, PORTS.lighthouse, storedToken));
+        }
+        return done;
+      };
+      const appLogin = await runsOf(app.web + '/');
+      const baseLogin = await runsOf(base.web + '/');
+      const appList = await runsOf(app.web + '/missions-list', token);
+      const score = (runs: LighthouseRun[], pick: (run: LighthouseRun) => number) => summary(runs.map(pick));
+      const text = (s: Summary) => `${s.median} (${s.min}–${s.max})`;
+      for (const [screen, runs, baseline] of [
+        ['login', appLogin, baseLogin],
+        ['missions list', appList, null],
+      ] as const) {
+        for (const category of ['performance', 'accessibility'] as const) {
+          const s = score(runs, (run) => run[category]);
+          const b = baseline ? score(baseline, (run) => run[category]) : null;
+          row(
+            `B7 Lighthouse ${category}, ${screen}`,
+            text(s),
+            b ? `${text(b)} (its form)` : '—',
+            b ? `${ratioOf(s.median, b.median)}x` : '—',
+            '≥ 95',
+            s.median >= 95,
+          );
+        }
+      }
+      details['B7'] = {
+        login: appLogin,
+        baselineLogin: baseLogin,
+        missionsList: appList,
+      };
+    }
+  } finally {
+    await browser.close();
+    for (const proxy of proxies) await proxy.stop();
+    await app.stop();
+    await base.stop();
+  }
+
+  printTable();
+  const resultsDir = join(ROOT, 'bench/results');
+  mkdirSync(resultsDir, { recursive: true });
+  const file = join(resultsDir, GZIP ? 'latest-gzip.json' : 'latest.json');
+  writeFileSync(
+    file,
+    JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        serving: GZIP ? 'gzip through the bench proxy' : 'as the stand-in server serves (uncompressed)',
+        conditions: {
+          runs: RUNS,
+          cpuSlowdown: THROTTLING.cpuSlowdown,
+          rttMs: THROTTLING.rttMs,
+          downloadKbps: (THROTTLING.downloadBytesPerSecond * 8) / 1024,
+          uploadKbps: (THROTTLING.uploadBytesPerSecond * 8) / 1024,
+          viewport: '390x844 @2x, mobile, touch',
+          chromium: browserVersion,
+        },
+        table: rows,
+        details,
+        seconds: Math.round((Date.now() - startedAt) / 1000),
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  log(`written ${file} in ${Math.round((Date.now() - startedAt) / 1000)} s`);
+}
+
+let browserVersion = '';
+
+function printTable() {
+  const header: Row = { figure: 'figure', app: 'app', baseline: 'baseline / floor', ratio: 'ratio', target: 'target', met: null };
+  const cells = (r: Row) => [r.figure, r.app, r.baseline, r.ratio, r.target, r.met === null ? 'met' : r.met ? 'yes' : 'NO'];
+  const all = [header, ...rows].map(cells);
+  const widths = all[0].map((_, column) => Math.max(...all.map((line) => line[column].length)));
+  const line = (values: string[]) => values.map((value, column) => value.padEnd(widths[column])).join(' | ');
+  console.log(line(all[0]));
+  console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
+  for (const values of all.slice(1)) console.log(line(values));
+}
+
+await main();

@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { OrderTransport } from '../models/order-transport.model';
+import { DialogService } from '../platform/dialog.service';
+import { ApiLavandierService } from './api-lavandier.service';
+import { TransportService } from './transport.service';
+
+/** "Client absent ?" on a customer's mission: the remark typed goes to the server, then the mission is let go. */
+@Injectable({ providedIn: 'root' })
+export class CustomerAwayService {
+  private readonly api = inject(ApiLavandierService);
+  private readonly transport = inject(TransportService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(DialogService);
+
+  /**
+   * Asks, then marks the customer away and goes back to the missions list.
+   * `mission` is read once the courier has answered: a screen that no longer
+   * holds one by then sends nothing.
+   */
+  async declareAway(mission: () => OrderTransport | null): Promise<void> {
+    const { role, values } = await this.dialogs.open({
+      header: 'Client absent ?',
+      message: 'Pensez à essayer de joindre le client avant de le marquer absent',
+      inputs: [{ name: 'comment', type: 'text', placeholder: 'Description' }],
+      buttons: [
+        { text: 'Non', role: 'cancel', cssClass: 'secondary' },
+        { text: 'Oui', role: 'confirm' },
+      ],
+    });
+    const orderTransport = mission();
+    if (role !== 'confirm' || !orderTransport) return;
+    const typed = (values as { comment?: string } | undefined)?.comment;
+    this.api.putOrderTransportAway(orderTransport.id, { comment: typed ? typed : null }).subscribe({
+      next: () => {
+        this.transport.reset();
+        void this.nav.navigateRoot('/missions-list');
+      },
+      error: () => undefined,
+    });
+  }
+}
