@@ -91,7 +91,7 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
   };
 
   for (let run = 0; run < runs; run++) {
-    const phone = await phonePage(browser, { throttle: process.env.BENCH_NO_THROTTLE !== "1" });
+    const phone = await phonePage(browser, { throttle: process.env.BENCH_NO_THROTTLE !== '1' });
     try {
       await phone.page.route('**/bench-decoder.html', (route) =>
         route.fulfill({

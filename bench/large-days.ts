@@ -77,7 +77,11 @@ interface Screen {
   /** Labels to scan on each load: `good` returns the code of the k-th unscanned item and an in-page test of its update. */
   scans?: {
     open: (page: Page) => Promise<void>;
-    good: (page: Page, k: number, refs: string[]) => Promise<{ text: string; format: 'QR_CODE' | 'CODE_128'; updated: string }>;
+    good: (
+      page: Page,
+      k: number,
+      refs: string[],
+    ) => Promise<{ text: string; format: 'QR_CODE' | 'CODE_128'; updated: string }>;
     refused: (page: Page) => Promise<{ text: string; format: 'QR_CODE' | 'CODE_128' }>;
   };
 }
@@ -157,9 +161,7 @@ async function waitingRefs(server: StandIn, token: string): Promise<string[]> {
     '/ordertransport/2/waiting',
     token,
   );
-  return waiting
-    .sort((a, b) => a.id - b.id)
-    .flatMap((entry) => (entry.order?.orderBags ?? []).map((bag) => bag.ref));
+  return waiting.sort((a, b) => a.id - b.id).flatMap((entry) => (entry.order?.orderBags ?? []).map((bag) => bag.ref));
 }
 
 export async function largeDays(
@@ -244,9 +246,13 @@ async function giveLabel(page: Page, name: string, text: string, format: string,
   const scan = (field: string) => page.evaluate(`window.__scan.${field}`) as Promise<number | null>;
   // Decoding has begun, and the scanner has finished opening.
   const decodes = (await scan('decodes')) ?? 0;
-  await page.waitForFunction((n) => (window as never as { __scan: { decodes: number } }).__scan.decodes > n + 2, decodes, {
-    polling: 50,
-  });
+  await page.waitForFunction(
+    (n) => (window as never as { __scan: { decodes: number } }).__scan.decodes > n + 2,
+    decodes,
+    {
+      polling: 50,
+    },
+  );
   // One string, evaluated as it is: the app's CSP allows no eval inside the page.
   const detectorFormat = format === 'QR_CODE' ? 'qr_code' : 'code_128';
   await page.evaluate(

@@ -126,9 +126,7 @@ function sizeRows(app: Build, baseline: Build) {
   // Ionic components the initial chunks carry although the root view does not show them.
   const frameTags = ionicTagsOfInitialCode(app, ROOT);
   const baseComponents = ionicComponentsInInitial(baseline);
-  const foreign = [...ionicComponentsInInitial(app)].filter(
-    ([tag]) => !frameTags.has(tag) && !baseComponents.has(tag),
-  );
+  const foreign = [...ionicComponentsInInitial(app)].filter(([tag]) => !frameTags.has(tag) && !baseComponents.has(tag));
   const foreignBytes = foreign.reduce((sum, [, bytes]) => sum + bytes, 0);
   row(
     'B1 Ionic components of screens only, in the initial chunks',
@@ -142,7 +140,7 @@ function sizeRows(app: Build, baseline: Build) {
     row(
       `B1 lazy chunks of ${screen.screen}`,
       `${kB(screen.gzip)} gz (raw ${kB(screen.raw)}, ${screen.files} files)`,
-      baseScreens[0] ? `${kB(baseScreens[0].gzip)} gz (its form)` : '—',
+      screen.screen === 'login' && baseScreens[0] ? `${kB(baseScreens[0].gzip)} gz (its form)` : '—',
       '—',
       'lazy',
       true,
@@ -267,6 +265,7 @@ async function main() {
           build: appBuild,
           token,
           reload: true,
+          timeoutMs: 30_000,
           before: () => startedPickUp(app, token),
         }),
       );
@@ -478,6 +477,7 @@ async function main() {
   }
 
   printTable();
+  printChains();
   const resultsDir = join(ROOT, 'bench/results');
   mkdirSync(resultsDir, { recursive: true });
   const file = join(resultsDir, GZIP ? 'latest-gzip.json' : 'latest.json');
@@ -509,9 +509,42 @@ async function main() {
 
 let browserVersion = '';
 
+/** The data requests of each start, step by step, with when they were sent and answered. */
+function printChains() {
+  const chains = details['B4'] as Record<string, RoundTrips | null> | undefined;
+  if (!chains) return;
+  for (const [name, chain] of Object.entries(chains)) {
+    if (!chain) continue;
+    console.log(
+      `\n${name}: every request in order (ms from navigation: sent → answered; overlapping requests by number)`,
+    );
+    chain.requests.forEach((request, index) => {
+      const overlaps = request.overlaps.length ? ` ∥ ${request.overlaps.join(',')}` : '';
+      console.log(
+        `  ${String(index).padStart(2)} ${String(Math.round(request.at)).padStart(6)} → ${String(Math.round(request.end ?? NaN)).padStart(6)}  ${request.method} ${request.path} (${request.type}, ${kB(request.bytes)})${overlaps}`,
+      );
+    });
+    console.log(`  data steps: ${chain.steps.map((step, index) => `${index + 1}. ${step.join(' ∥ ')}`).join('  ')}`);
+  }
+}
+
 function printTable() {
-  const header: Row = { figure: 'figure', app: 'app', baseline: 'baseline / floor', ratio: 'ratio', target: 'target', met: null };
-  const cells = (r: Row) => [r.figure, r.app, r.baseline, r.ratio, r.target, r.met === null ? 'met' : r.met ? 'yes' : 'NO'];
+  const header: Row = {
+    figure: 'figure',
+    app: 'app',
+    baseline: 'baseline / floor',
+    ratio: 'ratio',
+    target: 'target',
+    met: null,
+  };
+  const cells = (r: Row) => [
+    r.figure,
+    r.app,
+    r.baseline,
+    r.ratio,
+    r.target,
+    r.met === null ? 'met' : r.met ? 'yes' : 'NO',
+  ];
   const all = [header, ...rows].map(cells);
   const widths = all[0].map((_, column) => Math.max(...all.map((line) => line[column].length)));
   const line = (values: string[]) => values.map((value, column) => value.padEnd(widths[column])).join(' | ');

@@ -105,7 +105,10 @@ export function screenChunks(build: Build): ScreenChunks[] {
     const source = output.entryPoint;
     if (!source || !source.endsWith('.page.ts')) continue;
     const own = [...closure(build.meta, [entry])].filter((path) => !build.initial.has(path));
-    const screen = source.split('/').at(-1)!.replace(/\.page\.ts$/, '');
+    const screen = source
+      .split('/')
+      .at(-1)!
+      .replace(/\.page\.ts$/, '');
     screens.push({ screen, files: own.length, ...sizeOf(build, own) });
   }
   return screens.sort((a, b) => a.screen.localeCompare(b.screen));

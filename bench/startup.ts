@@ -35,6 +35,8 @@ export interface StartOptions {
   build: Build;
   /** Run before the page is opened (server reset...). */
   before?: () => Promise<void>;
+  /** How long to wait for the screen; 60 s unless told. */
+  timeoutMs?: number;
   /** Checks after the timing that the screen really works (typing...). */
   verify?: (page: import('playwright-core').Page) => Promise<void>;
 }
@@ -49,7 +51,7 @@ export async function timeStart(browser: Browser, options: StartOptions): Promis
     const url = options.origin + options.path;
     if (options.reload) {
       await phone.page.goto(url);
-      await mark(phone.page, 'ready');
+      await mark(phone.page, 'ready', options.timeoutMs ?? 60_000);
       await quiet(phone.requests);
       phone.markNavigation();
       await phone.page.reload({ waitUntil: 'commit' });
@@ -57,7 +59,7 @@ export async function timeStart(browser: Browser, options: StartOptions): Promis
       phone.markNavigation();
       await phone.page.goto(url, { waitUntil: 'commit' });
     }
-    const ready = await mark(phone.page, 'ready');
+    const ready = await mark(phone.page, 'ready', options.timeoutMs ?? 60_000);
     // Whatever the screen still sends once shown belongs to its start too.
     await quiet(phone.requests);
     await options.verify?.(phone.page);
@@ -89,7 +91,7 @@ function headerBytes(_request: SeenRequest): number {
 export async function quiet(requests: SeenRequest[]): Promise<void> {
   let count = -1;
   const deadline = Date.now() + 8000;
-  for (let idle = 0; idle < 7 && Date.now() < deadline; ) {
+  for (let idle = 0; idle < 7 && Date.now() < deadline;) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     const inFlight = requests.some((request) => request.end === null);
     if (requests.length !== count || inFlight) {
@@ -190,7 +192,8 @@ export function roundTrips(requests: SeenRequest[], expected: ChainStep[]): Roun
 
   const counts = new Map<string, number>();
   for (const request of requests) {
-    if (request.method === 'OPTIONS') continue;
+    // The browser's own look at the tab's icon, on every navigation: not the app's doing.
+    if (request.method === 'OPTIONS' || /\/favicon\.(svg|ico)$/.test(new URL(request.url).pathname)) continue;
     counts.set(key(request), (counts.get(key(request)) ?? 0) + 1);
   }
   const duplicates = [...counts].filter(([, count]) => count > 1).map(([name, count]) => `${name} ×${count}`);

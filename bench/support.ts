@@ -186,10 +186,7 @@ export async function phoneContext(
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, locale: 'fr-FR', serviceWorkers: 'block' });
   if (options.token) {
-    await context.addInitScript(
-      (token) => localStorage.setItem('bv-token', JSON.stringify(token)),
-      options.token,
-    );
+    await context.addInitScript((token) => localStorage.setItem('bv-token', JSON.stringify(token)), options.token);
   }
   await context.addInitScript({ content: PAGE_CLOCK });
   for (const script of options.init ?? []) await context.addInitScript({ content: script });
@@ -306,6 +303,8 @@ export const PAGE_CLOCK = `
         const seen = performance.now();
         afterFrame().then(({ frame, painted }) => {
           bench.marks[wait.name] = { seen, frame, painted };
+          // For traces: the instant in Chromium's own timeline.
+          performance.mark('bench:' + wait.name);
         });
       }
     }
@@ -366,8 +365,7 @@ export interface Summary {
 export function summary(values: number[]): Summary {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length / 2;
-  const median =
-    sorted.length % 2 === 1 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const median = sorted.length % 2 === 1 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
   return { median: round(median), min: round(sorted[0]), max: round(sorted.at(-1)!), runs: sorted.length };
 }
 
@@ -391,7 +389,10 @@ export async function startGzipProxy(port: number, target: string): Promise<{ or
   const server = http.createServer((request, response) => {
     const upstream = http.request(
       target + (request.url ?? '/'),
-      { method: request.method, headers: { ...request.headers, host: new URL(target).host, 'accept-encoding': 'identity' } },
+      {
+        method: request.method,
+        headers: { ...request.headers, host: new URL(target).host, 'accept-encoding': 'identity' },
+      },
       (answer) => {
         const headers = { ...answer.headers };
         const type = String(headers['content-type'] ?? '');

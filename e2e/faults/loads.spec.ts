@@ -239,7 +239,7 @@ test.describe('loads of the shop screens, under every fault', () => {
       });
 
       test('comes back with a new start of the app', async ({ page }) => {
-        await page.reload();
+        await page.goto('/');
         await expect(page).toHaveURL(screen);
         await expect(page.getByText(ready).first()).toBeVisible();
       });

@@ -135,7 +135,7 @@ const steps: Step[] = [
   },
 ];
 
-test.describe('a reload of the app at each step comes back to the same mission', () => {
+test.describe('a restart of the app at each step comes back to the same mission', () => {
   for (const { step, mission, reach, rebuilt } of steps) {
     test(`mission ${mission}, ${step}`, async ({ page, server, request }) => {
       await preparePhone(page);
@@ -146,7 +146,9 @@ test.describe('a reload of the app at each step comes back to the same mission',
       await openApp(page, token);
       await reach(page, server);
       const before = await server.state();
-      await page.reload();
+      // The app starts again as the phone starts it, at its first page: the token is
+      // stored, so the missions list opens and its walk rebuilds the mission.
+      await page.goto('/');
       await rebuilt(page);
       // The reload changed nothing on the server.
       expect(await server.state()).toEqual(before);

@@ -24,12 +24,26 @@ import {
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRouterOutlet,
+  ],
   template: `
     <ion-app>
       <ion-split-pane contentId="main">
         <ion-menu contentId="main" type="overlay">
-          <ion-header><ion-toolbar><ion-title>Menu</ion-title></ion-toolbar></ion-header>
+          <ion-header
+            ><ion-toolbar><ion-title>Menu</ion-title></ion-toolbar></ion-header
+          >
           <ion-content>
             <ion-list lines="none">
               <ion-item button [detail]="false"><ion-label>Accueil</ion-label></ion-item>

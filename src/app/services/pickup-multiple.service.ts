@@ -1,9 +1,9 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { firstValueFrom, forkJoin } from 'rxjs';
 import { ArticleRange, OrderBag } from '../models/article.model';
 import { BagCheckResult } from '../models/check-result.model';
-import { OrderTransport, Shop } from '../models/order-transport.model';
-import { ApiLavandierService } from './api-lavandier.service';
+import { OrderTransport } from '../models/order-transport.model';
+import { MissionWithShop } from './mission-with-shop';
 import { ObjectList } from './object-list';
 
 /** A mission waiting at the shop, with `edit`: the very bag records of its order. */
@@ -11,11 +11,8 @@ export type WaitingOrderTransport = OrderTransport & { edit: OrderBag[] };
 
 /** The shop pick-up under way: the missions waiting at the shop and which of their bags were scanned. */
 @Injectable({ providedIn: 'root' })
-export class PickupMultipleService {
-  private readonly api = inject(ApiLavandierService);
-  private orderTransport: OrderTransport | null = null;
+export class PickupMultipleService extends MissionWithShop {
   private rangeMap = new Map<number, ArticleRange>();
-  private readonly shop = signal<Shop | null>(null);
   /** Insertion-ordered: the order of the waiting list decides which bag answers a scan. */
   private orderTransportMap = new Map<number, WaitingOrderTransport>();
   /** Bumped whenever a mark or the waiting list changes, for screens that show them. */
@@ -26,35 +23,19 @@ export class PickupMultipleService {
     const [detail, ranges] = await firstValueFrom(
       forkJoin([this.api.getOrderTransportDetails(orderTransportId), this.api.getArticleRangeList()]),
     );
-    this.orderTransport = detail;
     this.rangeMap = ObjectList.convert(ranges);
-    // A late answer for a mission that is no longer held is dropped.
-    this.api.getShop(detail.shopId).subscribe({
-      next: (shop) => {
-        if (this.orderTransport === detail) this.shop.set(shop);
-      },
-      error: () => undefined,
-    });
+    this.hold(detail);
   }
 
   reset(): void {
-    this.orderTransport = null;
-    this.shop.set(null);
+    this.release();
     this.rangeMap = new Map();
     this.orderTransportMap = new Map();
     this.bump();
   }
 
-  getOrderTransport(): OrderTransport | null {
-    return this.orderTransport;
-  }
-
   getRangeMap(): Map<number, ArticleRange> {
     return this.rangeMap;
-  }
-
-  getShop(): Shop | null {
-    return this.shop();
   }
 
   /** Stores each waiting mission afresh (its bags unmarked); missions not in the list stay. */

@@ -4,10 +4,12 @@ import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from
 
 /** The lazy screen: two fields and a button. */
 @Component({
-  selector: 'bl-form',
+  selector: 'app-form',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton],
   template: `
-    <ion-header><ion-toolbar><ion-title>Connexion</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Connexion</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding">
       <form [formGroup]="form">
         <ion-input label="Email" labelPlacement="floating" type="email" formControlName="email" />

@@ -1,19 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
-import { registerIcons } from '../../app.icons';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
-import {
-  BarcodeScannerService,
-  ScannerError,
-  type ScanOptions,
-  type ScanResult,
-} from '../../platform/barcode-scanner.service';
-import { DialogService, type DialogOptions, type DialogResult } from '../../platform/dialog.service';
+import { ScannerError } from '../../platform/barcode-scanner.service';
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
+import { queueScans, useScreenTestBed, type ScanAnswer } from '../screen-test-bed.testing';
 import { DeliveryMultiplePage } from './delivery-multiple.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -43,39 +34,15 @@ const SHOP: Shop = {
   },
 };
 
-/** A scanner answer: a barcode's text, a cancel (null), or a failure. */
-type Answer = string | null | ScannerError;
-
 describe('DeliveryMultiplePage', () => {
-  const navigateRoot = vi.fn().mockResolvedValue(true);
-  const open = vi.fn<(options: DialogOptions) => Promise<DialogResult>>();
-  const toast = vi.fn().mockResolvedValue(undefined);
-  const scan = vi.fn<(options: ScanOptions) => Promise<ScanResult | null>>();
+  const { navigateRoot, open, toast, scan } = useScreenTestBed();
   let backend: HttpTestingController;
   let service: DeliveryMultipleService;
 
-  beforeAll(registerIcons);
-
   beforeEach(() => {
-    navigateRoot.mockClear();
-    open.mockReset().mockResolvedValue({ role: 'cancel' });
-    toast.mockClear();
-    scan.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavController, useValue: { navigateRoot } },
-        { provide: DialogService, useValue: { open, toast } },
-        { provide: BarcodeScannerService, useValue: { scan } },
-      ],
-    });
     backend = TestBed.inject(HttpTestingController);
     service = TestBed.inject(DeliveryMultipleService);
   });
-
-  afterEach(() => backend.verify());
 
   async function openPage(sheets = [100233, 100234, 100235], options: { shop?: boolean } = {}) {
     const held = service.init(1004);
@@ -89,12 +56,7 @@ describe('DeliveryMultiplePage', () => {
     return { fixture, el, page: fixture.componentInstance, render: () => fixture.whenStable(), shop };
   }
 
-  const answer = (...answers: Answer[]) => {
-    for (const a of answers) {
-      if (a instanceof ScannerError) scan.mockRejectedValueOnce(a);
-      else scan.mockResolvedValueOnce(a === null ? null : { text: a, format: 'CODE_128' });
-    }
-  };
+  const answer = (...answers: ScanAnswer[]) => queueScans(scan, 'CODE_128', ...answers);
   const button = (el: HTMLElement, text: string) =>
     [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement;
   const lines = (el: HTMLElement) =>
@@ -130,7 +92,7 @@ describe('DeliveryMultiplePage', () => {
   });
 
   describe('onScanAllTrackingSheet', () => {
-    it.each<[string, Answer[], number, string[]]>([
+    it.each<[string, ScanAnswer[], number, string[]]>([
       [
         'scans again until every sheet has a status',
         ['100235', '100233', '100234'],

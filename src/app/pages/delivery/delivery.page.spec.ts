@@ -1,19 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
-import { registerIcons } from '../../app.icons';
 import { OrderTransport, TrackingSheetStorage } from '../../models/order-transport.model';
-import {
-  BarcodeScannerService,
-  ScannerError,
-  type ScanOptions,
-  type ScanResult,
-} from '../../platform/barcode-scanner.service';
-import { DialogService, type DialogOptions, type DialogResult } from '../../platform/dialog.service';
+import { ScannerError } from '../../platform/barcode-scanner.service';
 import { TransportService } from '../../services/transport.service';
+import { queueScans, useScreenTestBed, type ScanAnswer } from '../screen-test-bed.testing';
 import { DeliveryPage } from './delivery.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -40,39 +31,15 @@ const mission = (lots: TrackingSheetStorage[]): OrderTransport =>
     trackingSheetStorageList: lots,
   }) as OrderTransport;
 
-/** A scanner answer: a barcode's text, a cancel (null), or a failure. */
-type Answer = string | null | ScannerError;
-
 describe('DeliveryPage', () => {
-  const navigateRoot = vi.fn().mockResolvedValue(true);
-  const open = vi.fn<(options: DialogOptions) => Promise<DialogResult>>();
-  const toast = vi.fn().mockResolvedValue(undefined);
-  const scan = vi.fn<(options: ScanOptions) => Promise<ScanResult | null>>();
+  const { navigateRoot, open, toast, scan } = useScreenTestBed();
   let backend: HttpTestingController;
   let transport: TransportService;
 
-  beforeAll(registerIcons);
-
   beforeEach(() => {
-    navigateRoot.mockClear();
-    open.mockReset().mockResolvedValue({ role: 'cancel' });
-    toast.mockClear();
-    scan.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavController, useValue: { navigateRoot } },
-        { provide: DialogService, useValue: { open, toast } },
-        { provide: BarcodeScannerService, useValue: { scan } },
-      ],
-    });
     backend = TestBed.inject(HttpTestingController);
     transport = TestBed.inject(TransportService);
   });
-
-  afterEach(() => backend.verify());
 
   async function openPage(lots: TrackingSheetStorage[] | null = LOTS) {
     if (lots) transport.initOrderTransport(mission(lots));
@@ -84,12 +51,7 @@ describe('DeliveryPage', () => {
     return { fixture, el, page, render };
   }
 
-  const answer = (...answers: Answer[]) => {
-    for (const a of answers) {
-      if (a instanceof ScannerError) scan.mockRejectedValueOnce(a);
-      else scan.mockResolvedValueOnce(a === null ? null : { text: a, format: 'CODE_128' });
-    }
-  };
+  const answer = (...answers: ScanAnswer[]) => queueScans(scan, 'CODE_128', ...answers);
   const buttons = (el: HTMLElement) => [...el.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
   const dots = (el: HTMLElement) =>
     [...el.querySelectorAll('.lot')].map(
@@ -212,7 +174,7 @@ describe('DeliveryPage', () => {
   });
 
   describe('scanBag', () => {
-    it.each<[string, Answer[], number, (string | null)[]]>([
+    it.each<[string, ScanAnswer[], number, (string | null)[]]>([
       ['scans again until every lot is found', ['100231', ' 100232 '], 2, ['Trouvée', 'Trouvée', 'Trouvée']],
       ['stops when the courier cancels', ['100232', null], 2, ['TS MANQUANTE', 'TS MANQUANTE', 'Trouvée']],
       [

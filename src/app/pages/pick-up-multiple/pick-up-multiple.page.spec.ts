@@ -1,21 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
-import { registerIcons } from '../../app.icons';
 import { OrderBag } from '../../models/article.model';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
-import {
-  BarcodeScannerService,
-  ScannerError,
-  type ScanOptions,
-  type ScanResult,
-} from '../../platform/barcode-scanner.service';
-import { DialogService, type DialogOptions, type DialogResult } from '../../platform/dialog.service';
+import { ScannerError } from '../../platform/barcode-scanner.service';
 import { ErrorService } from '../../services/error.service';
 import { PickupMultipleService } from '../../services/pickup-multiple.service';
+import { queueScans, useScreenTestBed, type ScanAnswer } from '../screen-test-bed.testing';
 import { PickUpMultiplePage } from './pick-up-multiple.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -65,42 +56,18 @@ const waitingList = () => [
 
 const qr = (ref: unknown) => JSON.stringify({ ref });
 
-/** A scanner answer: a QR code's text, a cancel (null), or a failure. */
-type Answer = string | null | ScannerError;
-
 describe('PickUpMultiplePage', () => {
-  const navigateRoot = vi.fn().mockResolvedValue(true);
-  const open = vi.fn<(options: DialogOptions) => Promise<DialogResult>>();
-  const toast = vi.fn().mockResolvedValue(undefined);
-  const scan = vi.fn<(options: ScanOptions) => Promise<ScanResult | null>>();
+  const { navigateRoot, open, toast, scan } = useScreenTestBed();
   const modal = vi.fn();
   let backend: HttpTestingController;
   let service: PickupMultipleService;
 
-  beforeAll(registerIcons);
-
   beforeEach(() => {
-    navigateRoot.mockClear();
-    open.mockReset().mockResolvedValue({ role: 'cancel' });
-    toast.mockClear();
-    scan.mockReset();
     modal.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavController, useValue: { navigateRoot } },
-        { provide: DialogService, useValue: { open, toast } },
-        { provide: BarcodeScannerService, useValue: { scan } },
-      ],
-    });
     backend = TestBed.inject(HttpTestingController);
     service = TestBed.inject(PickupMultipleService);
     TestBed.inject(ErrorService).setModal(modal);
   });
-
-  afterEach(() => backend.verify());
 
   /** Holds the mission as the missions list leaves it, opens the screen and answers its waiting list. */
   async function openPage(list: OrderTransport[] | null = waitingList()) {
@@ -121,12 +88,7 @@ describe('PickUpMultiplePage', () => {
     return { fixture, el, page: fixture.componentInstance, render: () => fixture.whenStable() };
   }
 
-  const answer = (...answers: Answer[]) => {
-    for (const a of answers) {
-      if (a instanceof ScannerError) scan.mockRejectedValueOnce(a);
-      else scan.mockResolvedValueOnce(a === null ? null : { text: a, format: 'QR_CODE' });
-    }
-  };
+  const answer = (...answers: ScanAnswer[]) => queueScans(scan, 'QR_CODE', ...answers);
   const button = (el: HTMLElement, text: string) =>
     [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement;
   const boxes = (el: HTMLElement) =>
@@ -158,7 +120,7 @@ describe('PickUpMultiplePage', () => {
   });
 
   describe('onScanAllBag', () => {
-    it.each<[string, Answer[], number, string | null]>([
+    it.each<[string, ScanAnswer[], number, string | null]>([
       [
         'scans again after each good label until every bag is scanned',
         [qr('BV-000129'), qr('BV-000127'), qr('BV-000128')],

@@ -1,41 +1,25 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentRef, provideZonelessChangeDetection } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentRef } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { registerIcons } from '../../app.icons';
 import { DONE, STARTED, aMission, aShop } from '../../models/mission.fixture';
 import { OrderTransport, OrderTransportType } from '../../models/order-transport.model';
+import { useScreenTestBed } from '../screen-test-bed.testing';
 import { StartMissionPage } from './start-mission.page';
 
 const API = `${environment.api_url}/lavandier`;
 
 describe('StartMissionPage', () => {
-  const navigateRoot = vi.fn().mockResolvedValue(true);
+  const { navigateRoot } = useScreenTestBed();
   let backend: HttpTestingController;
-
-  beforeAll(() => registerIcons());
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2018, 6, 24, 23, 30));
-    navigateRoot.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavController, useValue: { navigateRoot } },
-      ],
-    });
     backend = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    backend.verify();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   function openPage(orderId: string): { page: StartMissionPage; ref: ComponentRef<StartMissionPage> } {
     const fixture = TestBed.createComponent(StartMissionPage);

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import { OrderTransport } from '../../models/order-transport.model';
+import { useScreenTestBed } from '../screen-test-bed.testing';
 import { StartReturnToHomePage } from './start-return-to-home.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -26,27 +24,15 @@ const DONE = { startedAt: '2030-05-07T08:00:00Z', doneAt: '2030-05-07T09:00:00Z'
 const RETURN = mission(1006, 'RETURNTOHOME');
 
 describe('StartReturnToHomePage', () => {
-  const navigateRoot = vi.fn().mockResolvedValue(true);
+  const { navigateRoot } = useScreenTestBed();
   let backend: HttpTestingController;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 4, 7, 17, 30) });
-    navigateRoot.mockClear();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavController, useValue: { navigateRoot } },
-      ],
-    });
     backend = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    backend.verify();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   /** Opens the start screen of the return and answers its two requests, sent together. */
   async function openPage(detail: OrderTransport, today: OrderTransport[]) {
