@@ -1,5 +1,7 @@
-// Records shaped as the server sends them, for tests. Each builder takes the
-// fields that a test is about and fills the rest.
+// Records shaped as the server sends them, and bag drafts as the app holds them,
+// for tests. Each builder takes the fields that a test is about and fills the rest.
+import { OrderBag } from './article.model';
+import { BagDraft } from './mission-request.model';
 import { Address, Order, OrderAddress, OrderTransport, OrderTransportType, Shop } from './order-transport.model';
 
 export function anAddress(overrides: Partial<Address> = {}): Address {
@@ -67,3 +69,21 @@ export function aMission(
 
 export const STARTED = '2018-07-24T08:31:00Z';
 export const DONE = '2018-07-24T08:52:00Z';
+
+/** A bag of an order, as the server sends it. */
+export function anOrderBag(id: number, ref: string, overrides: Partial<OrderBag> = {}): OrderBag {
+  return { id, rangeId: 1, type: 'PIECE', articleOptions: [], comment: null, ref, ...overrides };
+}
+
+/** A bag draft as the pick-up holds it: the server's id, when there is one, comes first. */
+export function aBagDraft(overrides: Partial<BagDraft>): BagDraft {
+  return {
+    ...(overrides.id === undefined ? {} : { id: overrides.id }),
+    rangeId: 1,
+    articleOptionIdList: [],
+    type: 'PIECE',
+    comment: null,
+    ref: null,
+    ...overrides,
+  };
+}

@@ -3,27 +3,17 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { OrderBag } from '../models/article.model';
 import { BagCheckResult } from '../models/check-result.model';
-import { aMission, anOrder, aShop } from '../models/mission.fixture';
+import { aMission, anOrder, anOrderBag, aShop } from '../models/mission.fixture';
 import { OrderTransport } from '../models/order-transport.model';
 import { PickupMultipleService } from './pickup-multiple.service';
 
 const API = `${environment.api_url}/lavandier`;
 
-const bag = (id: number, ref: string): OrderBag => ({
-  id,
-  rangeId: 1,
-  type: 'PIECE',
-  articleOptions: [],
-  comment: null,
-  ref,
-});
-
 /** Waiting missions as the server sends them: fresh records on every call. */
 function waiting(...missions: [number, string[]][]): OrderTransport[] {
   return missions.map(([id, refs]) =>
-    aMission(id, 'PICKUP', { order: anOrder({ orderBags: refs.map((ref, i) => bag(id * 10 + i, ref)) }) }),
+    aMission(id, 'PICKUP', { order: anOrder({ orderBags: refs.map((ref, i) => anOrderBag(id * 10 + i, ref)) }) }),
   );
 }
 

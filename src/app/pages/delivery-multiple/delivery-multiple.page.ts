@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { TrackingSheetCheckResult } from '../../models/check-result.model';
+import { trackingSheetScanOptions } from '../../models/tracking-sheet-scan';
 import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
 import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
@@ -68,13 +69,12 @@ export class DeliveryMultiplePage implements OnInit {
     return scanRepeatedly(
       this.scanner,
       this.dialogs,
-      () => ({
-        formats: ['CODE_128'],
-        torch: true,
-        flipCamera: true,
-        title: 'Scanner les fiches de suivi',
-        suggestions: this.sheetsNotFound(),
-      }),
+      () =>
+        trackingSheetScanOptions(
+          this.sheets()
+            .filter((sheet) => sheet.missing !== false)
+            .map((sheet) => sheet.trackingSheetId),
+        ),
       async (label) => {
         const result = this.deliveryMultiple.checkId(label.text, false);
         if (result !== TrackingSheetCheckResult.OK) {
@@ -104,16 +104,5 @@ export class DeliveryMultiplePage implements OnInit {
         },
         error: () => undefined,
       });
-  }
-
-  /** The sheets not found yet: the labels the scanner may still be shown. */
-  private sheetsNotFound(): string[] {
-    return [
-      ...new Set(
-        this.sheets()
-          .filter((sheet) => sheet.missing !== false)
-          .map((sheet) => String(sheet.trackingSheetId)),
-      ),
-    ];
   }
 }

@@ -92,6 +92,9 @@ describe('DeliveryPage', () => {
       req.flush({});
       await render();
       expect(el.textContent).toContain('LIVRAISON TERMINE !');
+      expect(navigateRoot).not.toHaveBeenCalled();
+      [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('MISSION SUIVANTE'))!.click();
+      expect(navigateRoot).toHaveBeenCalledWith('/missions-list');
     });
   });
 

@@ -2,8 +2,10 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
+import { MissionDoneComponent } from '../../components/mission-done/mission-done.component';
 import { OrderTransport, Shop, TrackingSheetStorage } from '../../models/order-transport.model';
 import { readSheetNumber } from '../../models/tracking-sheet-number';
+import { trackingSheetScanOptions } from '../../models/tracking-sheet-scan';
 import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
 import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
@@ -23,7 +25,7 @@ interface LotLine {
 /** The delivery at a customer's: every lot found or declared missing, then closed or turned into a pick-up. */
 @Component({
   selector: 'bv-delivery',
-  imports: [HeaderComponent, CustomerInfoComponent, IonContent, IonButton, IonIcon],
+  imports: [HeaderComponent, CustomerInfoComponent, MissionDoneComponent, IonContent, IonButton, IonIcon],
   templateUrl: './delivery.page.html',
   styleUrl: './delivery.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -97,13 +99,12 @@ export class DeliveryPage implements OnInit {
     return scanRepeatedly(
       this.scanner,
       this.dialogs,
-      () => ({
-        formats: ['CODE_128'],
-        torch: true,
-        flipCamera: true,
-        title: 'Scanner les fiches de suivi',
-        suggestions: this.sheetsNotFound(),
-      }),
+      () =>
+        trackingSheetScanOptions(
+          this.lots()
+            .filter((lot) => lot.status !== true)
+            .map((lot) => lot.entry.trackingSheetId),
+        ),
       async (label) => {
         const trackingSheetId = readSheetNumber(label.text);
         if (trackingSheetId === null || !this.foundTrackingSheet(trackingSheetId)) {
@@ -142,10 +143,6 @@ export class DeliveryPage implements OnInit {
     void this.nav.navigateRoot('/pick-up');
   }
 
-  protected onNextMission(): void {
-    void this.nav.navigateRoot('/missions-list');
-  }
-
   private setStatus(ids: number[], status: boolean): void {
     if (ids.length === 0) return;
     this.orderTrackingSheetScanStatusMap.update((statuses) => {
@@ -153,16 +150,5 @@ export class DeliveryPage implements OnInit {
       for (const id of ids) next.set(id, status);
       return next;
     });
-  }
-
-  /** The sheets whose lots are not found yet: the labels the scanner may still be shown. */
-  private sheetsNotFound(): string[] {
-    return [
-      ...new Set(
-        this.lots()
-          .filter((lot) => lot.status !== true)
-          .map((lot) => String(lot.entry.trackingSheetId)),
-      ),
-    ];
   }
 }

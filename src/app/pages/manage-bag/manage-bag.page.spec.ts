@@ -1,14 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { NavController } from '@ionic/angular';
-import { registerIcons } from '../../app.icons';
 import { ArticleFamilyType, ArticleOption, ArticleRange } from '../../models/article.model';
-import { BagDraft } from '../../models/mission-request.model';
+import { aBagDraft } from '../../models/mission.fixture';
 import { OrderTransport } from '../../models/order-transport.model';
-import { BarcodeScannerService, ScannerError, type ScanResult } from '../../platform/barcode-scanner.service';
-import { DialogService, type DialogResult } from '../../platform/dialog.service';
+import { ScannerError, type ScanResult } from '../../platform/barcode-scanner.service';
 import { TransportService } from '../../services/transport.service';
+import { useScreenTestBed } from '../screen-test-bed.testing';
 import { ManageBagPage } from './manage-bag.page';
 
 const MISSION = { id: 1001, type: 'PICKUP', orderId: 5001, shopId: 1 } as OrderTransport;
@@ -29,43 +25,14 @@ const RANGES: ArticleRange[] = [
   { id: 1, name: 'Classique', description: 'Le quotidien' },
 ];
 
-/** A draft as the service holds it: the server's id, when there is one, comes first. */
-const bag = (over: Partial<BagDraft>): BagDraft => ({
-  ...(over.id === undefined ? {} : { id: over.id }),
-  rangeId: 1,
-  articleOptionIdList: [],
-  type: 'PIECE',
-  comment: null,
-  ref: null,
-  ...over,
-});
-
 type Mode = 'new' | 'editNew' | 'edit';
 
 describe('ManageBagPage', () => {
-  beforeAll(() => registerIcons());
-
-  const navigateRoot = vi.fn().mockResolvedValue(true);
-  const open = vi.fn<(options: unknown) => Promise<DialogResult>>();
-  const toast = vi.fn().mockResolvedValue(undefined);
-  const scan = vi.fn<(options: unknown) => Promise<ScanResult | null>>();
+  const { navigateRoot, open, toast, scan } = useScreenTestBed();
   let transport: TransportService;
   let fixture: ComponentFixture<ManageBagPage>;
 
   beforeEach(() => {
-    navigateRoot.mockClear();
-    open.mockReset();
-    toast.mockClear();
-    scan.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        { provide: NavController, useValue: { navigateRoot } },
-        { provide: DialogService, useValue: { open, toast } },
-        { provide: BarcodeScannerService, useValue: { scan } },
-      ],
-    });
     transport = TestBed.inject(TransportService);
   });
 
@@ -77,10 +44,17 @@ describe('ManageBagPage', () => {
     transport
       .getEditList()
       .push(
-        bag({ id: 7001, rangeId: 2, type: 'WEIGHT', articleOptionIdList: [3, 99], comment: 'Draps', ref: 'OLD-1' }),
-        bag({ id: 7002, rangeId: 8, ref: 'OLD-2' }),
+        aBagDraft({
+          id: 7001,
+          rangeId: 2,
+          type: 'WEIGHT',
+          articleOptionIdList: [3, 99],
+          comment: 'Draps',
+          ref: 'OLD-1',
+        }),
+        aBagDraft({ id: 7002, rangeId: 8, ref: 'OLD-2' }),
       );
-    transport.getNewList().push(bag({ ref: 'NEW-1', articleOptionIdList: [1] }));
+    transport.getNewList().push(aBagDraft({ ref: 'NEW-1', articleOptionIdList: [1] }));
   }
 
   async function openEditor(mode: Mode, bagId?: number): Promise<ManageBagPage> {
@@ -267,7 +241,7 @@ describe('ManageBagPage', () => {
       ['null, while bags are unscanned', null, false],
     ])('%s (%j): %s', async (_case, ref, duplicate) => {
       hold();
-      transport.getNewList().push(bag({ ref: 77 }), bag({ ref: '124' }));
+      transport.getNewList().push(aBagDraft({ ref: 77 }), aBagDraft({ ref: '124' }));
       const page = await openEditor('edit', 0);
       expect(page.bagRefAlreadyExist(ref)).toBe(duplicate);
     });

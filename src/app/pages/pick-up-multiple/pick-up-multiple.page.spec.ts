@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import { OrderBag } from '../../models/article.model';
+import { anOrderBag } from '../../models/mission.fixture';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { ScannerError } from '../../platform/barcode-scanner.service';
 import { ErrorService } from '../../services/error.service';
@@ -34,23 +35,13 @@ const SHOP: Shop = {
   },
 };
 
-const bag = (id: number, ref: string, over: Partial<OrderBag> = {}): OrderBag => ({
-  id,
-  rangeId: 1,
-  type: 'PIECE',
-  articleOptions: [],
-  comment: null,
-  ref,
-  ...over,
-});
-
 const waiting = (id: number, orderId: number, bags: OrderBag[]) =>
   ({ ...MISSION, id, type: 'PICKUP', shopId: 2, order: { id: orderId, orderBags: bags } }) as unknown as OrderTransport;
 
 /** As the server sends them: 2001 with two bags, 2002 with one, 2003 without bags. */
 const waitingList = () => [
-  waiting(2001, 5003, [bag(7003, 'BV-000127'), bag(7004, 'BV-000128', { type: 'WEIGHT', rangeId: 2 })]),
-  waiting(2002, 5004, [bag(7005, 'BV-000129', { rangeId: 99 })]),
+  waiting(2001, 5003, [anOrderBag(7003, 'BV-000127'), anOrderBag(7004, 'BV-000128', { type: 'WEIGHT', rangeId: 2 })]),
+  waiting(2002, 5004, [anOrderBag(7005, 'BV-000129', { rangeId: 99 })]),
   waiting(2003, 5005, []),
 ];
 

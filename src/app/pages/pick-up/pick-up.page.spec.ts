@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import { ArticleOption, ArticleRange } from '../../models/article.model';
 import { BagDraft } from '../../models/mission-request.model';
+import { aBagDraft } from '../../models/mission.fixture';
 import { OrderTransport } from '../../models/order-transport.model';
 import type { AlertButton } from '@ionic/angular';
-import { DialogService, type DialogOptions, type DialogResult } from '../../platform/dialog.service';
+import { type DialogOptions } from '../../platform/dialog.service';
 import { TransportService } from '../../services/transport.service';
+import { useScreenTestBed } from '../screen-test-bed.testing';
 import { PickUpPage } from './pick-up.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -36,40 +35,15 @@ const OPTIONS: ArticleOption[] = [
   { id: 3, name: 'Pliage', articles: [] },
 ];
 
-/** A draft as the service holds it: the server's id, when there is one, comes first. */
-const bag = (over: Partial<BagDraft>): BagDraft => ({
-  ...(over.id === undefined ? {} : { id: over.id }),
-  rangeId: 1,
-  articleOptionIdList: [],
-  type: 'PIECE',
-  comment: null,
-  ref: null,
-  ...over,
-});
-
 describe('PickUpPage', () => {
-  const navigateRoot = vi.fn().mockResolvedValue(true);
-  const open = vi.fn<(options: unknown) => Promise<DialogResult>>();
+  const { navigateRoot, open } = useScreenTestBed();
   let backend: HttpTestingController;
   let transport: TransportService;
 
   beforeEach(() => {
-    navigateRoot.mockClear();
-    open.mockReset();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavController, useValue: { navigateRoot } },
-        { provide: DialogService, useValue: { open } },
-      ],
-    });
     backend = TestBed.inject(HttpTestingController);
     transport = TestBed.inject(TransportService);
   });
-
-  afterEach(() => backend.verify());
 
   /** Holds the mission with these bags, as the missions list and the bag editor leave it. */
   function hold(edit: BagDraft[], added: BagDraft[], options: { express?: boolean; deleted?: number[] } = {}) {
@@ -96,10 +70,10 @@ describe('PickUpPage', () => {
   it('numbers the order bags then the added ones, with their kind, range, state and link', () => {
     hold(
       [
-        bag({ id: 7001, type: 'WEIGHT', rangeId: 2, articleOptionIdList: [3, 1], ref: 'BV-1' }),
-        bag({ id: 7002, rangeId: 9 }),
+        aBagDraft({ id: 7001, type: 'WEIGHT', rangeId: 2, articleOptionIdList: [3, 1], ref: 'BV-1' }),
+        aBagDraft({ id: 7002, rangeId: 9 }),
       ],
-      [bag({ articleOptionIdList: [42, 1], ref: 'BV-3' })],
+      [aBagDraft({ articleOptionIdList: [42, 1], ref: 'BV-3' })],
     );
     const page = open_();
     const sections = page['bagSections']();
@@ -129,7 +103,7 @@ describe('PickUpPage', () => {
   });
 
   it('shows only the list of added bags on a simultaneous pick-up', () => {
-    hold([], [bag({ ref: 'X' })]);
+    hold([], [aBagDraft({ ref: 'X' })]);
     transport.setSimultaneous(true);
     const page = open_();
     expect(page['simultaneous']()).toBe(true);
@@ -139,25 +113,25 @@ describe('PickUpPage', () => {
 
   it.each([
     { case: 'no bag at all', edit: [], added: [], verified: true, offered: false },
-    { case: 'an order bag not scanned', edit: [bag({ id: 1 })], added: [], verified: false, offered: false },
+    { case: 'an order bag not scanned', edit: [aBagDraft({ id: 1 })], added: [], verified: false, offered: false },
     {
       case: 'an added bag with an empty reference',
       edit: [],
-      added: [bag({ ref: '' })],
+      added: [aBagDraft({ ref: '' })],
       verified: false,
       offered: false,
     },
     {
       case: 'every bag scanned',
-      edit: [bag({ id: 1, ref: 'A' })],
-      added: [bag({ ref: 7 })],
+      edit: [aBagDraft({ id: 1, ref: 'A' })],
+      added: [aBagDraft({ ref: 7 })],
       verified: true,
       offered: true,
     },
     {
       case: 'one of two not scanned',
-      edit: [bag({ id: 1, ref: 'A' })],
-      added: [bag({})],
+      edit: [aBagDraft({ id: 1, ref: 'A' })],
+      added: [aBagDraft({})],
       verified: false,
       offered: false,
     },
@@ -175,7 +149,7 @@ describe('PickUpPage', () => {
     ] as const)(
       'from "Classique", choosing "Urgent" then %s leaves the choice %s and the service flag %s at once',
       (button, shown, flag) => {
-        hold([bag({ id: 1 })], []);
+        hold([aBagDraft({ id: 1 })], []);
         const page = open_();
         // The dialog stays open: what a tap does must not wait for it to close.
         open.mockReturnValue(new Promise(() => undefined));
@@ -203,7 +177,7 @@ describe('PickUpPage', () => {
     );
 
     it('a confirmed change is what the validation sends', () => {
-      hold([bag({ id: 1, ref: 'A' })], []);
+      hold([aBagDraft({ id: 1, ref: 'A' })], []);
       const page = open_();
       open.mockImplementation(async (options) => {
         ((options as DialogOptions).buttons as AlertButton[]).find((b) => b.role === 'confirm')!.handler!(undefined);
@@ -215,7 +189,7 @@ describe('PickUpPage', () => {
     });
 
     it('starts from the order delay', () => {
-      hold([bag({ id: 1 })], [], { express: true });
+      hold([aBagDraft({ id: 1 })], [], { express: true });
       expect(open_()['form']()!.controls.express.value).toBe(true);
     });
   });
@@ -228,7 +202,7 @@ describe('PickUpPage', () => {
     ])(
       '"Oui" with $case sends comment $comment, then empties the service and opens the missions list',
       async ({ values, comment }) => {
-        hold([bag({ id: 1 })], []);
+        hold([aBagDraft({ id: 1 })], []);
         const page = open_();
         open.mockResolvedValue({ role: 'confirm', values });
         await page.onCustomerMissing();
@@ -250,7 +224,7 @@ describe('PickUpPage', () => {
     );
 
     it.each([['cancel'], ['backdrop']])('closing with %s sends nothing', async (role) => {
-      hold([bag({ id: 1 })], []);
+      hold([aBagDraft({ id: 1 })], []);
       const page = open_();
       open.mockResolvedValue({ role, values: { comment: 'x' } });
       await page.onCustomerMissing();
@@ -258,7 +232,7 @@ describe('PickUpPage', () => {
     });
 
     it('a refused away request keeps the mission', async () => {
-      hold([bag({ id: 1 })], []);
+      hold([aBagDraft({ id: 1 })], []);
       const page = open_();
       open.mockResolvedValue({ role: 'confirm', values: { comment: '' } });
       await page.onCustomerMissing();
@@ -269,8 +243,8 @@ describe('PickUpPage', () => {
   });
 
   describe('validation', () => {
-    const edit = () => [bag({ id: 7002, type: 'WEIGHT', articleOptionIdList: [3], ref: 'BV-000124' })];
-    const added = () => [bag({ comment: 'Chemises', ref: 'BV-000500' })];
+    const edit = () => [aBagDraft({ id: 7002, type: 'WEIGHT', articleOptionIdList: [3], ref: 'BV-000124' })];
+    const added = () => [aBagDraft({ comment: 'Chemises', ref: 'BV-000500' })];
 
     it('sends the order update, then, once it has answered, the done request without body', () => {
       hold(edit(), added(), { deleted: [7001] });

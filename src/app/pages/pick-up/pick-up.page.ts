@@ -5,6 +5,7 @@ import { IonButton, IonContent, IonIcon, IonRadio, IonRadioGroup, NavController 
 import { Observable, switchMap, tap } from 'rxjs';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
+import { MissionDoneComponent } from '../../components/mission-done/mission-done.component';
 import { bagNumber, type BagList } from '../../models/bag-number';
 import { optionNames } from '../../models/bag-options';
 import { BagDraft } from '../../models/mission-request.model';
@@ -41,6 +42,7 @@ function hasRef(bag: BagDraft): boolean {
     ReactiveFormsModule,
     HeaderComponent,
     CustomerInfoComponent,
+    MissionDoneComponent,
     IonContent,
     IonButton,
     IonIcon,
@@ -185,10 +187,6 @@ export class PickUpPage implements OnInit {
 
   protected openBag(tile: BagTile): void {
     void this.nav.navigateRoot(tile.link);
-  }
-
-  protected onNextMission(): void {
-    void this.nav.navigateRoot('/missions-list');
   }
 
   private tiles(list: BagList, bags: readonly BagDraft[]): BagTile[] {

@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { DevicePlatformService } from '../../platform/device-platform.service';
 import { ReturnToHomeService } from '../../services/return-to-home.service';
+import { useScreenTestBed } from '../screen-test-bed.testing';
 import { ReturnToHomePage } from './return-to-home.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -35,28 +33,16 @@ const DEPOT: Shop = {
 };
 
 describe('ReturnToHomePage', () => {
-  const navigateRoot = vi.fn().mockResolvedValue(true);
   const isIos = vi.fn(() => false);
+  const { navigateRoot } = useScreenTestBed({ provide: DevicePlatformService, useValue: { isIos } });
   let backend: HttpTestingController;
   let service: ReturnToHomeService;
 
   beforeEach(() => {
-    navigateRoot.mockClear();
     isIos.mockReturnValue(false);
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavController, useValue: { navigateRoot } },
-        { provide: DevicePlatformService, useValue: { isIos } },
-      ],
-    });
     backend = TestBed.inject(HttpTestingController);
     service = TestBed.inject(ReturnToHomeService);
   });
-
-  afterEach(() => backend.verify());
 
   /** Holds the return as the missions list leaves it; the depot is answered later. */
   async function openPage() {
