@@ -37,6 +37,7 @@ export function useScreenTestBed(...providers: Provider[]): ScreenDoubles {
     scan: vi.fn<ScreenDoubles['scan']>(),
   };
   const { navigateRoot, open, toast, scan } = doubles;
+  let backend: HttpTestingController;
 
   beforeAll(registerIcons);
 
@@ -56,9 +57,10 @@ export function useScreenTestBed(...providers: Provider[]): ScreenDoubles {
         ...providers,
       ],
     });
+    backend = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => backend.verify());
 
   return doubles;
 }

@@ -41,19 +41,17 @@ describe('ManageBagPage', () => {
     transport.initOrderTransport(MISSION);
     transport.initArticleOptionMap(new Map(OPTIONS.map((o) => [o.id, o])));
     transport.initRangeMap(new Map((options.ranges ?? RANGES).map((r) => [r.id, r])));
-    transport
-      .getEditList()
-      .push(
-        aBagDraft({
-          id: 7001,
-          rangeId: 2,
-          type: 'WEIGHT',
-          articleOptionIdList: [3, 99],
-          comment: 'Draps',
-          ref: 'OLD-1',
-        }),
-        aBagDraft({ id: 7002, rangeId: 8, ref: 'OLD-2' }),
-      );
+    transport.getEditList().push(
+      aBagDraft({
+        id: 7001,
+        rangeId: 2,
+        type: 'WEIGHT',
+        articleOptionIdList: [3, 99],
+        comment: 'Draps',
+        ref: 'OLD-1',
+      }),
+      aBagDraft({ id: 7002, rangeId: 8, ref: 'OLD-2' }),
+    );
     transport.getNewList().push(aBagDraft({ ref: 'NEW-1', articleOptionIdList: [1] }));
   }
 
