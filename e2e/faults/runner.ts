@@ -98,6 +98,8 @@ export async function survivesEveryFault(
   };
   await page.route('**/api/**', slowly);
   const twice: Tap = async (target) => {
+    // Where the control stands once still (a page may be sliding in after the login).
+    await target.click({ trial: true });
     box = await target.boundingBox();
     expect(box, 'the control to tap is on screen').not.toBeNull();
     await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
