@@ -10,6 +10,7 @@ export abstract class MissionWithShop {
   protected readonly api = inject(ApiLavandierService);
   private orderTransport: OrderTransport | null = null;
   private readonly shop = signal<Shop | null>(null);
+  private shopLoading = false;
 
   getOrderTransport(): OrderTransport | null {
     return this.orderTransport;
@@ -22,11 +23,22 @@ export abstract class MissionWithShop {
   /** Holds the mission, then asks for its shop; a late answer for a mission no longer held is dropped. */
   protected hold(detail: OrderTransport): void {
     this.orderTransport = detail;
+    this.loadShop(detail);
+  }
+
+  /** Asks for the shop again when it is still missing (its first request failed) and none is on its way. */
+  ensureShop(): void {
+    if (this.orderTransport && !this.shop() && !this.shopLoading) this.loadShop(this.orderTransport);
+  }
+
+  private loadShop(detail: OrderTransport): void {
+    this.shopLoading = true;
     this.api.getShop(detail.shopId).subscribe({
       next: (shop) => {
         if (this.orderTransport === detail) this.shop.set(shop);
       },
-      error: () => undefined,
+      error: () => (this.shopLoading = false),
+      complete: () => (this.shopLoading = false),
     });
   }
 

@@ -9,6 +9,7 @@ import { DialogService } from '../../platform/dialog.service';
 import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
+import { ReopenablePage } from '../reopenable-page';
 
 /** One tracking sheet line; `missing` is null while the sheet has no status. */
 interface SheetLine {
@@ -28,7 +29,7 @@ const REFUSALS: Partial<Record<TrackingSheetCheckResult, string>> = {
   styleUrl: './delivery-multiple.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DeliveryMultiplePage implements OnInit {
+export class DeliveryMultiplePage extends ReopenablePage {
   private readonly deliveryMultiple = inject(DeliveryMultipleService);
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
@@ -55,7 +56,8 @@ export class DeliveryMultiplePage implements OnInit {
   protected readonly sheets = computed(() => this.state().sheets);
   protected readonly allTrackingSheetAreChecked = computed(() => this.state().allChecked);
 
-  ngOnInit(): void {
+  override ngOnInit(): void {
+    this.deliveryMultiple.ensureShop();
     if (!this.deliveryMultiple.getOrderTransport()) void this.nav.navigateRoot('/missions-list');
   }
 

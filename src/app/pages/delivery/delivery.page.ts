@@ -12,6 +12,7 @@ import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { CustomerAwayService } from '../../services/customer-away.service';
 import { TransportService } from '../../services/transport.service';
+import { ReopenablePage } from '../reopenable-page';
 
 /** A lot's status on this visit: null until given, true when its sheet was scanned, false when declared missing. */
 export type LotStatus = boolean | null;
@@ -30,7 +31,7 @@ interface LotLine {
   styleUrl: './delivery.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DeliveryPage implements OnInit {
+export class DeliveryPage extends ReopenablePage {
   private readonly transport = inject(TransportService);
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
@@ -58,7 +59,8 @@ export class DeliveryPage implements OnInit {
     [...this.orderTrackingSheetScanStatusMap().values()].every((status) => status !== null),
   );
 
-  ngOnInit(): void {
+  override ngOnInit(): void {
+    this.validateDelivery.set(false);
     const orderTransport = this.transport.getOrderTransport();
     if (!orderTransport) {
       void this.nav.navigateRoot('/missions-list');

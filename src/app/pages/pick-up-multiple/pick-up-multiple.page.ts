@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular';
 import { Observable, finalize, tap } from 'rxjs';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
@@ -14,6 +14,7 @@ import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { ErrorService } from '../../services/error.service';
 import { PickupMultipleService } from '../../services/pickup-multiple.service';
+import { ReopenablePage } from '../reopenable-page';
 
 /** One bag box of a waiting order. */
 interface BagBox {
@@ -49,7 +50,7 @@ const REFUSALS: Partial<Record<BagCheckResult, string>> = {
   styleUrl: './pick-up-multiple.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PickUpMultiplePage implements OnInit {
+export class PickUpMultiplePage extends ReopenablePage {
   private readonly pickupMultiple = inject(PickupMultipleService);
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
@@ -94,12 +95,16 @@ export class PickUpMultiplePage implements OnInit {
     this.state();
     return this.pickupMultiple.allBagAreChecked();
   });
+  /** Whether the orders waiting at the shop have been received on this opening. */
+  protected readonly waitingLoaded = signal(false);
   protected readonly allBagsOfOrderAreChecked = computed(() => {
     this.state();
     return this.pickupMultiple.allBagsOfOrderAreChecked();
   });
 
-  ngOnInit(): void {
+  override ngOnInit(): void {
+    this.pickupMultiple.ensureShop();
+    this.waitingLoaded.set(false);
     if (!this.pickupMultiple.getOrderTransport()) {
       void this.nav.navigateRoot('/missions-list');
       return;
@@ -110,9 +115,12 @@ export class PickUpMultiplePage implements OnInit {
   /** Asks for the orders waiting at the shop; each comes back with fresh, unscanned bags. */
   loadData(): Observable<OrderTransport[]> {
     const shopId = this.pickupMultiple.getOrderTransport()!.shopId;
-    return this.api
-      .getOrderTransportWaitingList(shopId)
-      .pipe(tap((list) => this.pickupMultiple.setOrderTransportList(list)));
+    return this.api.getOrderTransportWaitingList(shopId).pipe(
+      tap((list) => {
+        this.pickupMultiple.setOrderTransportList(list);
+        this.waitingLoaded.set(true);
+      }),
+    );
   }
 
   doRefresh(event: RefreshEvent): void {

@@ -15,6 +15,7 @@ import { DialogService } from '../../platform/dialog.service';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { CustomerAwayService } from '../../services/customer-away.service';
 import { TransportService } from '../../services/transport.service';
+import { ReopenablePage } from '../reopenable-page';
 
 type DelayForm = FormGroup<{ express: FormControl<boolean> }>;
 
@@ -53,7 +54,7 @@ function hasRef(bag: BagDraft): boolean {
   styleUrl: './pick-up.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PickUpPage implements OnInit {
+export class PickUpPage extends ReopenablePage {
   private readonly transport = inject(TransportService);
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
@@ -91,7 +92,8 @@ export class PickUpPage implements OnInit {
     () => this.editList().length + this.newList().length > 0 && this.verifyRef(),
   );
 
-  ngOnInit(): void {
+  override ngOnInit(): void {
+    this.validatePickUp.set(false);
     const orderTransport = this.transport.getOrderTransport();
     if (!orderTransport) void this.nav.navigateRoot('/missions-list');
     this.orderTransport.set(orderTransport);

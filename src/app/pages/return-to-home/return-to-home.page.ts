@@ -7,6 +7,7 @@ import { OrderTransport } from '../../models/order-transport.model';
 import { DevicePlatformService } from '../../platform/device-platform.service';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { ReturnToHomeService } from '../../services/return-to-home.service';
+import { ReopenablePage } from '../reopenable-page';
 
 /** The return to the depot under way: the way there, and the arrival. */
 @Component({
@@ -16,7 +17,7 @@ import { ReturnToHomeService } from '../../services/return-to-home.service';
   styleUrl: './return-to-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReturnToHomePage implements OnInit {
+export class ReturnToHomePage extends ReopenablePage {
   private readonly returnToHome = inject(ReturnToHomeService);
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
@@ -33,7 +34,8 @@ export class ReturnToHomePage implements OnInit {
     return shop ? mapLinks(shop.address?.formattedAddress, this.device.isIos()) : [];
   });
 
-  ngOnInit(): void {
+  override ngOnInit(): void {
+    this.returnToHome.ensureShop();
     const orderTransport = this.returnToHome.getOrderTransport();
     if (!orderTransport) void this.nav.navigateRoot('/missions-list');
     this.orderTransport.set(orderTransport);
