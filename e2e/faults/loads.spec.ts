@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import {
   closeBanner,
   closeScanner,
@@ -10,7 +10,7 @@ import {
   typeCode,
 } from './flows';
 import { survivesEveryFault } from './runner';
-import { apiRequest, banner, expect, failOnce, SERVER_MESSAGE, test } from './support';
+import { answerWith, apiRequest, banner, expect, failOnce, SERVER_MESSAGE, test } from './support';
 
 const onScreen = (matches: (request: Request) => boolean, screen: string) => (request: Request) =>
   matches(request) && new URL(request.frame().url()).pathname.startsWith(screen);
@@ -229,13 +229,26 @@ test.describe('loads of the shop screens, under every fault', () => {
         const day = new ServerDay(request, token);
         await day.closeBefore(id);
         await day.start(id);
-        const failed = await failOnce(page, apiRequest('GET', `/lavandier/shop/${shop}`), 'server-message');
+        // The first request for the shop fails once the screen is open, so that the
+        // screen has nothing to ask again for on its own.
+        const matches = apiRequest('GET', `/lavandier/shop/${shop}`);
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let failed = false;
+        const handler = async (route: Route) => {
+          if (failed || !matches(route.request())) return route.fallback();
+          failed = true;
+          await held;
+          return answerWith(route, 'server-message');
+        };
+        await page.route('**/api/**', handler);
         await openApp(page, token);
         await expect(page).toHaveURL(screen);
+        release();
         await expect(banner(page)).toHaveText(SERVER_MESSAGE);
         // Without its shop the screen shows nothing to work with.
         await expect(page.getByText(ready)).toHaveCount(0);
-        await failed.stop();
+        await page.unroute('**/api/**', handler);
       });
 
       test('comes back with a new start of the app', async ({ page }) => {
@@ -244,10 +257,8 @@ test.describe('loads of the shop screens, under every fault', () => {
         await expect(page.getByText(ready).first()).toBeVisible();
       });
 
-      test('comes back when the courier goes back to the list and pulls it', async ({ page }) => {
-        // The shop is asked for only by the init, which the walk does not run again
-        // for a mission already held: the screen stays empty until the app restarts.
-        test.fail(true, 'a shop that failed behind the init is never asked for again');
+      test('comes back when the courier goes back to the list, which reopens the screen', async ({ page }) => {
+        // The screen asks again for a shop that is still missing when it opens.
         await closeBanner(page);
         await page.getByRole('button', { name: 'Missions' }).first().click();
         await expect(page).toHaveURL(screen);
