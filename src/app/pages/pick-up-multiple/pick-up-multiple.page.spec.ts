@@ -215,6 +215,19 @@ describe('PickUpMultiplePage', () => {
       expect(service.getOrderTransport()).toBeNull();
       expect(navigateRoot).toHaveBeenCalledWith('/missions-list');
     });
+    it('stay closed while the waiting list has not arrived, so a failed load never closes the shop as empty', async () => {
+      const { el, page, render } = await openPage(null);
+      backend.expectOne(`${API}/ordertransport/2/waiting`).flush(null, { status: 500, statusText: 'X' });
+      await render();
+      expect(button(el, 'Valider la mission').disabled).toBe(true);
+
+      const complete = vi.fn();
+      page.doRefresh({ target: { complete } });
+      backend.expectOne(`${API}/ordertransport/2/waiting`).flush(waitingList());
+      await render();
+      expect(complete).toHaveBeenCalled();
+      expect(button(el, 'Valider la mission').disabled).toBe(false);
+    });
   });
 
   it('closes the mission with the complete orders, in the waiting list order, then empties the service', async () => {
