@@ -14,7 +14,7 @@ export interface LighthouseRun {
   /** The metrics behind the performance score, in ms (CLS unitless). */
   metrics: Record<string, number>;
   /** Audits that lost points, worst first. */
-  failing: { id: string; title: string; score: number | null; displayValue?: string }[];
+  failing: { id: string; title: string; score: number | null; displayValue?: string; items?: string[] }[];
 }
 
 const METRICS = [
@@ -72,7 +72,13 @@ export async function lighthouseRun(url: string, port: number, token?: string): 
           audit.scoreDisplayMode !== 'notApplicable',
       )
       .sort((a, b) => (a.score ?? 0) - (b.score ?? 0))
-      .map((audit) => ({ id: audit.id, title: audit.title, score: audit.score, displayValue: audit.displayValue }));
+      .map((audit) => ({
+        id: audit.id,
+        title: audit.title,
+        score: audit.score,
+        displayValue: audit.displayValue,
+        items: itemsOf(audit.details),
+      }));
     return {
       performance: Math.round((lhr.categories['performance'].score ?? 0) * 100),
       accessibility: Math.round((lhr.categories['accessibility'].score ?? 0) * 100),
@@ -82,6 +88,18 @@ export async function lighthouseRun(url: string, port: number, token?: string): 
   } finally {
     await stop(chrome);
   }
+}
+
+/** What an audit points at (elements, files), a few of them, so that the report says where to look. */
+function itemsOf(details: unknown): string[] | undefined {
+  const items = (details as { items?: Record<string, unknown>[] } | undefined)?.items;
+  if (!Array.isArray(items) || items.length === 0) return undefined;
+  return items.slice(0, 6).map((item) => {
+    const node = item['node'] as { snippet?: string; selector?: string } | undefined;
+    if (node?.snippet) return node.snippet.slice(0, 160);
+    if (typeof item['url'] === 'string') return item['url'];
+    return JSON.stringify(item).slice(0, 160);
+  });
 }
 
 /** Kills that Chromium and waits until its port is free, so that the next run does not reach it. */

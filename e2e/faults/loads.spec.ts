@@ -10,7 +10,7 @@ import {
   typeCode,
 } from './flows';
 import { survivesEveryFault } from './runner';
-import { answerWith, apiRequest, banner, expect, failOnce, SERVER_MESSAGE, test } from './support';
+import { answerWith, apiRequest, banner, expect, SERVER_MESSAGE, test } from './support';
 
 const onScreen = (matches: (request: Request) => boolean, screen: string) => (request: Request) =>
   matches(request) && new URL(request.frame().url()).pathname.startsWith(screen);

@@ -47,8 +47,7 @@ export const routes: Routes = [
   },
   {
     path: 'delivery-multiple',
-    loadComponent: () =>
-      import('./pages/delivery-multiple/delivery-multiple.page').then((m) => m.DeliveryMultiplePage),
+    loadComponent: () => import('./pages/delivery-multiple/delivery-multiple.page').then((m) => m.DeliveryMultiplePage),
   },
   { path: '**', redirectTo: 'login' },
 ];

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, NavController } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
 import { longDate } from '../../models/fr-bv-date';
