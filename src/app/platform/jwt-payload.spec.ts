@@ -18,6 +18,12 @@ describe('decodeJwtPayload and the courier name', () => {
     expect(courierName(decoded)).toBe('HÉLÈNE LEFÈVRE-ÇÀ');
   });
 
+  it('shows no name for an expired token', () => {
+    const decoded = decodeJwtPayload(token({ firstName: 'a', lastName: 'b', exp: 1_700_000_000 }));
+    expect(courierName(decoded, 1_700_000_000_000)).toBeNull();
+    expect(courierName(decoded, 1_699_999_999_000)).toBe('A B');
+  });
+
   it.each([null, '', 'abc', 'a.b', 'a.!!!.c', token([1, 2]), token('text'), 'a.' + btoa('\xff\xfe') + '.c', 42])(
     'gives null for %j, and no name',
     (value) => {
