@@ -6,8 +6,9 @@
  *   npm run bench                 files served as the stand-in server serves them (uncompressed)
  *   BENCH_GZIP=1 npm run bench    through a gzip proxy, as a production web server would (latest-gzip.json)
  *   BENCH_RUNS=7 (default), BENCH_ONLY=B1,B2,... to run some figures only, BENCH_NO_BUILD=1 to reuse the builds
+ *   node --import tsx bench/run.ts --markdown   prints the last results as a Markdown table (for the README)
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decoding, type DecodeRuns } from './decoding.ts';
 import { largeDays } from './large-days.ts';
@@ -553,4 +554,20 @@ function printTable() {
   for (const values of all.slice(1)) console.log(line(values));
 }
 
-await main();
+/** The table of the last run, in Markdown. */
+function printMarkdown() {
+  const file = join(ROOT, 'bench/results', GZIP ? 'latest-gzip.json' : 'latest.json');
+  const last = JSON.parse(readFileSync(file, 'utf8')) as { date: string; serving: string; table: Row[] };
+  console.log(`Run of ${last.date.slice(0, 10)}, files served ${last.serving}.\n`);
+  console.log('| figure | app | baseline / floor | ratio | target | met |');
+  console.log('|---|---|---|---|---|---|');
+  const cell = (text: string) => text.replace(/\|/g, '\\|');
+  for (const r of last.table) {
+    console.log(
+      `| ${[r.figure, r.app, r.baseline, r.ratio, r.target, r.met === null ? '' : r.met ? 'yes' : '**no**'].map(cell).join(' | ')} |`,
+    );
+  }
+}
+
+if (process.argv.includes('--markdown')) printMarkdown();
+else await main();

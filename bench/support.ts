@@ -30,6 +30,9 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 
 export const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 
+// Ctrl-C or a kill ends the run through 'exit', which stops the servers it started.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
 export function log(message: string): void {
   process.stderr.write(`[bench] ${message}\n`);
 }
@@ -89,6 +92,9 @@ export async function startStandIn(port: number, www: string): Promise<StandIn> 
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // An interrupted run leaves no server behind.
+  const killOnExit = () => child.kill('SIGTERM');
+  process.once('exit', killOnExit);
   for (let attempt = 0; ; attempt++) {
     try {
       if ((await fetch(`${origin}/api/deadline`)).ok) break;
@@ -115,6 +121,7 @@ export async function startStandIn(port: number, www: string): Promise<StandIn> 
     origin,
     web: origin,
     async stop() {
+      process.off('exit', killOnExit);
       child.kill('SIGTERM');
       await exited;
     },
