@@ -81,7 +81,7 @@ try {
     init: [`__bench.when('ready', () => ${setup.ready});`],
   });
   const events: TraceEvent[] = [];
-  phone.cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as TraceEvent[])));
+  phone.cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
   await phone.cdp.send('Tracing.start', {
     traceConfig: {
       includedCategories: [
