@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
 import { longDate, parseLocalDateTime, relativeTime, today } from '../../models/fr-bv-date';
@@ -15,6 +15,7 @@ import { PickupMultipleService } from '../../services/pickup-multiple.service';
 import { ReturnToHomeService } from '../../services/return-to-home.service';
 import { TransportService } from '../../services/transport.service';
 import { MissionService, ResumeStep, resumeWalk } from './resume-walk';
+import { ReopenablePage } from '../reopenable-page';
 
 /** The pull-to-refresh control, as its event hands it over. */
 export interface RefresherControl {
@@ -52,7 +53,7 @@ interface MissionRow {
   styleUrl: './missions-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MissionsListPage implements OnInit {
+export class MissionsListPage extends ReopenablePage {
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
@@ -98,7 +99,9 @@ export class MissionsListPage implements OnInit {
       });
   });
 
-  ngOnInit(): void {
+  override ngOnInit(): void {
+    this.showAllMission.set(true);
+    this.missionInfoDisplay.set(true);
     this.api.getShops().subscribe({
       next: (shops) => {
         this.shopMap.set(ObjectList.convert(shops));
