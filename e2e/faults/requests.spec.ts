@@ -34,6 +34,14 @@ const state = (server: StandInServer) => server.state<DemoState>();
 const mission = (s: DemoState, id: number) => s.orderTransports.find((m) => m.id === id)!;
 const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(title) });
 
+/** Pick-up 1001 ended on the server once: its kept bag and the new one, one order update, one closing. */
+async function expectPickUpRecordedOnce(server: StandInServer, newRef: string): Promise<void> {
+  const after = await state(server);
+  expect(after.orderBags.filter((bag) => bag.orderId === 5001).map((bag) => bag.ref)).toEqual(['BV-000124', newRef]);
+  expect(after.orderUpdateRecords).toHaveLength(1);
+  expect(after.doneRecords.map((r) => r.orderTransportId)).toEqual([1001]);
+}
+
 test.beforeEach(async ({ page }) => {
   await preparePhone(page);
 });
@@ -163,13 +171,7 @@ test.describe('requests that change the server, under every fault', () => {
         await expect(page.getByText('ENLEVEMENT TERMINE !')).toBeVisible();
       },
     });
-    const after = await state(server);
-    expect(after.orderBags.filter((bag) => bag.orderId === 5001).map((bag) => bag.ref)).toEqual([
-      'BV-000124',
-      'BV-710001',
-    ]);
-    expect(after.orderUpdateRecords).toHaveLength(1);
-    expect(after.doneRecords.map((r) => r.orderTransportId)).toEqual([1001]);
+    await expectPickUpRecordedOnce(server, 'BV-710001');
   });
 
   test('"Valider la commande" whose closing fails after the order update was accepted', async ({
@@ -208,14 +210,8 @@ test.describe('requests that change the server, under every fault', () => {
         await expect(page.getByText('ENLEVEMENT TERMINE !')).toBeVisible();
       },
     });
-    const after = await state(server);
     // Each retry closed the mission only: the new bag exists once.
-    expect(after.orderBags.filter((bag) => bag.orderId === 5001).map((bag) => bag.ref)).toEqual([
-      'BV-000124',
-      'BV-710002',
-    ]);
-    expect(after.orderUpdateRecords).toHaveLength(1);
-    expect(after.doneRecords.map((r) => r.orderTransportId)).toEqual([1001]);
+    await expectPickUpRecordedOnce(server, 'BV-710002');
   });
 
   /** On the delivery of 1002: sheet 100231 read (two lots), the lot of 100232 declared missing. */
