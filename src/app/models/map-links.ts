@@ -1,3 +1,5 @@
+import { fieldText } from './field-text';
+
 // Hosts of the map services that the address links open.
 export const GOOGLE_MAPS_HOST = 'www.google.com';
 export const WAZE_HOST = 'waze.com';
@@ -32,6 +34,5 @@ export function mapLinks(formattedAddress: string | null | undefined, ios: boole
 
 /** The address as text, a lone surrogate (which the URL encoder refuses) replaced by U+FFFD. */
 function wellFormed(value: unknown): string {
-  const text = typeof value === 'string' ? value : value == null ? '' : String(value);
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  return fieldText(value).replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }

@@ -1,9 +1,8 @@
-/** The text of a field from outside: records decoded from JSON may hold a number where a name was expected. */
-const asText = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+import { fieldText } from './field-text';
 
 /** Every letter in upper case. */
 export function upperCase(text: string | null | undefined): string {
-  return asText(text).toUpperCase();
+  return fieldText(text).toUpperCase();
 }
 
 /**
@@ -12,7 +11,7 @@ export function upperCase(text: string | null | undefined): string {
  * else is left unchanged. "robe ou Manteau simple" → "Robe Ou Manteau Simple".
  */
 export function titleCase(text: string | null | undefined): string {
-  return asText(text).replace(/\S+/gu, (word) => {
+  return fieldText(text).replace(/\S+/gu, (word) => {
     if (!/^\p{L}/u.test(word)) return word;
     const [first, ...rest] = word;
     return first.toUpperCase() + rest.join('').toLowerCase();
