@@ -4,7 +4,17 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
-  { ignores: ['www/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'test-results/**', 'bench/results/**', '**/*.tmp.*'] },
+  {
+    ignores: [
+      'www/**',
+      'node_modules/**',
+      '.angular/**',
+      'out-tsc/**',
+      'test-results/**',
+      'bench/results/**',
+      '**/*.tmp.*',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -20,12 +30,12 @@ module.exports = tseslint.config(
         { selector: "MemberExpression[property.name='innerHTML']", message: 'Do not write innerHTML: interpolate.' },
         { selector: "MemberExpression[property.name='outerHTML']", message: 'Do not write outerHTML: interpolate.' },
         {
-          selector: "MemberExpression[property.name=/^bypassSecurityTrust/]",
+          selector: 'MemberExpression[property.name=/^bypassSecurityTrust/]',
           message: 'Do not bypass the sanitizer.',
         },
         // The same, written with brackets or through the renderer.
         {
-          selector: "MemberExpression[property.value=/^(innerHTML|outerHTML|bypassSecurityTrust.*)$/]",
+          selector: 'MemberExpression[property.value=/^(innerHTML|outerHTML|bypassSecurityTrust.*)$/]',
           message: 'Do not write HTML or bypass the sanitizer: interpolate.',
         },
         {
@@ -33,7 +43,8 @@ module.exports = tseslint.config(
           message: 'Do not write innerHTML: interpolate.',
         },
         {
-          selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|setHTMLUnsafe|createContextualFragment)$/]",
+          selector:
+            'CallExpression[callee.property.name=/^(insertAdjacentHTML|setHTMLUnsafe|createContextualFragment)$/]',
           message: 'Do not parse text as HTML: interpolate.',
         },
         {
@@ -44,12 +55,31 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The baseline of the benchmarks stays as a starter app would be written.
+    files: ['src/**/*.ts'],
+    rules: {
+      // The package's main entry pulls every Ionic component into the first chunk; each one has its own entry.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the component's own entry, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "BoundAttribute[name=/^(innerHTML|outerHTML)$/]", message: 'Do not bind innerHTML: interpolate.' },
+        { selector: 'BoundAttribute[name=/^(innerHTML|outerHTML)$/]', message: 'Do not bind innerHTML: interpolate.' },
       ],
     },
   },

@@ -1,19 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonSplitPane,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { registerIcons } from './app.icons';
 import { BusyOverlayComponent } from './components/busy-overlay/busy-overlay.component';
 import { COURIER_STATUS, courierName } from './models/courier-name';
@@ -21,6 +20,12 @@ import { DeviceShellService } from './platform/device-shell.service';
 import { DialogService } from './platform/dialog.service';
 import { AuthService } from './services/auth.service';
 import { ErrorService } from './services/error.service';
+
+/** Runs work once the browser has nothing more urgent to do. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1000);
+}
 
 export interface AppPage {
   title: string;
@@ -75,6 +80,13 @@ export class AppComponent {
     // The date locale fr-bv (models/fr-bv-date.ts) rests on the platform's Intl: nothing to register.
     this.errors.setModal((message) => this.dialogs.open({ message, buttons: ['OK'] }));
     void this.initializeApp();
+    // Dialogs come in their own chunk: fetch it once the first screen is shown, while the courier reads it.
+    const router = inject(Router);
+    const first = router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      first.unsubscribe();
+      whenIdle(() => this.dialogs.preload());
+    });
   }
 
   async initializeApp(): Promise<void> {

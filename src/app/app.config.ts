@@ -6,9 +6,10 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
+import { provideIonic } from './platform/ionic.providers';
 import { startUp } from './app.start-up';
 import { appInfoInterceptor } from './services/app-info.interceptor';
 import { busyInterceptor } from './services/busy.interceptor';
@@ -19,7 +20,7 @@ if (environment.production) enableProdMode();
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     // Order matters: the counter sees the whole life of a request, failures are

@@ -2,9 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { type Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-import { afterEach, beforeAll, beforeEach, vi, type Mock } from 'vitest';
-import { registerIcons } from '../app.icons';
+import { NavController } from '@ionic/angular/nav-controller';
+import { afterEach, beforeEach, vi, type Mock } from 'vitest';
 import {
   BarcodeScannerService,
   ScannerError,
@@ -38,8 +37,6 @@ export function useScreenTestBed(...providers: Provider[]): ScreenDoubles {
   };
   const { navigateRoot, open, toast, scan } = doubles;
   let backend: HttpTestingController;
-
-  beforeAll(registerIcons);
 
   beforeEach(() => {
     navigateRoot.mockClear();

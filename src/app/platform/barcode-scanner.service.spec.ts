@@ -1,6 +1,6 @@
 import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BarcodeScannerService, ScannerError, type ScanResult } from './barcode-scanner.service';
 import { CAMERA_DENIED_MESSAGE, SCANNER_FAILED_MESSAGE } from './scanner-error';
 import { SCAN_REQUEST, ScannerModalComponent } from './scanner-modal/scanner-modal.component';

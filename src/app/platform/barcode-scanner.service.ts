@@ -1,6 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import {
   SCAN_REQUEST,
   ScannerModalComponent,
@@ -19,7 +19,10 @@ export { ScannerError } from './scanner-error';
  */
 @Injectable({ providedIn: 'root' })
 export class BarcodeScannerService {
-  private readonly modals = inject(ModalController);
+  // Provided here, not at start, so that the modal's code comes with the scanner.
+  private readonly modals =
+    inject(ModalController, { optional: true }) ??
+    createEnvironmentInjector([ModalController], inject(EnvironmentInjector)).get(ModalController);
   private readonly injector = inject(Injector);
   /** The scan under way, if any: a new one opens once it has closed. */
   private last: Promise<unknown> = Promise.resolve();

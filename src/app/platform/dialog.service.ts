@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/angular';
 
 export interface DialogOptions {
@@ -24,12 +23,22 @@ export interface DialogResult {
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+
+  /**
+   * Loads the code of the dialogs and toasts ahead of their first use. They stay
+   * out of the first chunk: no screen opens with one.
+   */
+  preload(): void {
+    void this.alerts();
+    void this.toasts();
+  }
 
   /** Opens a dialog and resolves when it has been dismissed. */
   async open(options: DialogOptions): Promise<DialogResult> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: options.header,
       message: options.message,
       // ion-alert reads its inputs list when it loads: undefined would break it.
@@ -44,7 +53,17 @@ export class DialogService {
   }
 
   async toast(message: string, duration = 2000): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    const toast = await (await this.toasts()).create({ message, duration, position: 'bottom' });
     await toast.present();
+  }
+
+  private async alerts() {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async toasts() {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
   }
 }

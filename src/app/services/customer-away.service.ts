@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { OrderTransport } from '../models/order-transport.model';
 import { DialogService } from '../platform/dialog.service';
 import { ApiLavandierService } from './api-lavandier.service';

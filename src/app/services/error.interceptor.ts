@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, throwError } from 'rxjs';
 import { AlertType, ServerErrorBody } from '../models/server-error.model';
 import { LoggerService } from '../platform/logger.service';

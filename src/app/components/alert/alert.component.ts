@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { AlertService } from '../../services/alert.service';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+
+// The icons of this screen, under the names its template uses.
+addIcons({ 'close-circle': closeCircle });
 
 /** The banner under a header; every instance shows the one shared message. */
 @Component({

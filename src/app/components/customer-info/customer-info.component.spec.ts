@@ -4,14 +4,11 @@ import { DONE, STARTED, aMission, anOrder, anOrderAddress, aShop } from '../../m
 import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { DevicePlatformService } from '../../platform/device-platform.service';
 import { DialerService } from '../../platform/dialer.service';
-import { registerIcons } from '../../app.icons';
 import { CustomerInfoComponent } from './customer-info.component';
 
 describe('CustomerInfoComponent', () => {
   const call = vi.fn();
   let ios = false;
-
-  beforeAll(() => registerIcons());
 
   beforeEach(() => {
     call.mockClear();

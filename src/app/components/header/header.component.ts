@@ -1,8 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonToolbar, NavController } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { COURIER_STATUS, courierName } from '../../models/courier-name';
 import { AuthService } from '../../services/auth.service';
 import { AlertComponent } from '../alert/alert.component';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+
+// The icons of this screen, under the names its template uses.
+addIcons({ 'arrow-back': chevronBack });
 
 /** The page header of every screen after the login screen, with the banner under its bar. */
 @Component({

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { TrackingSheetCheckResult } from '../../models/check-result.model';
@@ -10,6 +13,8 @@ import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
 import { ReopenablePage } from '../reopenable-page';
+import { addIcons } from 'ionicons';
+import { barcode } from 'ionicons/icons';
 
 /** One tracking sheet line; `missing` is null while the sheet has no status. */
 interface SheetLine {
@@ -20,6 +25,9 @@ interface SheetLine {
 const REFUSALS: Partial<Record<TrackingSheetCheckResult, string>> = {
   [TrackingSheetCheckResult.NOT_FOUND]: 'TS non trouvée',
 };
+
+// The icons of this screen, under the names its template uses.
+addIcons({ barcode });
 
 /** The delivery at a shop: every tracking sheet found or declared missing, then the mission closed. */
 @Component({

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { MissionDoneComponent } from '../../components/mission-done/mission-done.component';
@@ -13,6 +16,8 @@ import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { CustomerAwayService } from '../../services/customer-away.service';
 import { TransportService } from '../../services/transport.service';
 import { ReopenablePage } from '../reopenable-page';
+import { addIcons } from 'ionicons';
+import { barcode } from 'ionicons/icons';
 
 /** A lot's status on this visit: null until given, true when its sheet was scanned, false when declared missing. */
 export type LotStatus = boolean | null;
@@ -22,6 +27,9 @@ interface LotLine {
   entry: TrackingSheetStorage;
   status: LotStatus;
 }
+
+// The icons of this screen, under the names its template uses.
+addIcons({ barcode });
 
 /** The delivery at a customer's: every lot found or declared missing, then closed or turned into a pick-up. */
 @Component({

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, FormRecord, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonTextarea, IonToggle, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
 import { HeaderComponent } from '../../components/header/header.component';
 import { ArticleFamilyType, ArticleOption, ArticleRange } from '../../models/article.model';
 import { editorBagNumber, type BagEditorMode } from '../../models/bag-number';
@@ -11,12 +16,17 @@ import { titleCase, upperCase } from '../../models/text-case';
 import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
 import { TransportService } from '../../services/transport.service';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
 
 type ManageBagForm = FormGroup<{
   comment: FormControl<string | null>;
   /** One switch per article option, named by the option's id. */
   options: FormRecord<FormControl<boolean>>;
 }>;
+
+// The icons of this screen, under the names its template uses.
+addIcons({ trash });
 
 /** The bag editor: type, range, options and comment of one bag, then the scan of its label. */
 @Component({

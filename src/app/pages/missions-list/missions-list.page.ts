@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { HeaderComponent } from '../../components/header/header.component';
 import { longDate, parseLocalDateTime, relativeTime, today } from '../../models/fr-bv-date';
 import { missionAddress } from '../../models/mission-address';
@@ -16,6 +20,8 @@ import { ReturnToHomeService } from '../../services/return-to-home.service';
 import { TransportService } from '../../services/transport.service';
 import { MissionService, ResumeStep, resumeWalk } from './resume-walk';
 import { ReopenablePage } from '../reopenable-page';
+import { addIcons } from 'ionicons';
+import { caretDown, eye, eyeOff } from 'ionicons/icons';
 
 /** The pull-to-refresh control, as its event hands it over. */
 export interface RefresherControl {
@@ -41,6 +47,9 @@ interface MissionRow {
   name: string;
   formattedAddress: string;
 }
+
+// The icons of this screen, under the names its template uses.
+addIcons({ eye, 'eye-off': eyeOff, 'arrow-dropdown': caretDown });
 
 /**
  * The courier's day: today's missions in the server's order. Each load sends the

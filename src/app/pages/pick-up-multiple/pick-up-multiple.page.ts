@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, finalize, tap } from 'rxjs';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -15,6 +20,8 @@ import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { ErrorService } from '../../services/error.service';
 import { PickupMultipleService } from '../../services/pickup-multiple.service';
 import { ReopenablePage } from '../reopenable-page';
+import { addIcons } from 'ionicons';
+import { caretDown, checkmarkCircle, qrCode } from 'ionicons/icons';
 
 /** One bag box of a waiting order. */
 interface BagBox {
@@ -41,6 +48,9 @@ const REFUSALS: Partial<Record<BagCheckResult, string>> = {
   [BagCheckResult.ALREADY]: 'Sac déjà scanné',
   [BagCheckResult.NOT_FOUND]: 'Sac non trouvé',
 };
+
+// The icons of this screen, under the names its template uses.
+addIcons({ 'qr-code': qrCode, 'checkmark-circle': checkmarkCircle, 'arrow-dropdown': caretDown });
 
 /** The pick-up at a shop: every bag waiting there is scanned, then the complete orders are collected. */
 @Component({

@@ -1,7 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonRadio, IonRadioGroup, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, switchMap, tap } from 'rxjs';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -16,6 +21,8 @@ import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { CustomerAwayService } from '../../services/customer-away.service';
 import { TransportService } from '../../services/transport.service';
 import { ReopenablePage } from '../reopenable-page';
+import { addIcons } from 'ionicons';
+import { add, barcode, checkmarkCircle } from 'ionicons/icons';
 
 type DelayForm = FormGroup<{ express: FormControl<boolean> }>;
 
@@ -35,6 +42,9 @@ export interface BagTile {
 function hasRef(bag: BagDraft): boolean {
   return bag.ref !== null && bag.ref !== '';
 }
+
+// The icons of this screen, under the names its template uses.
+addIcons({ 'checkmark-circle': checkmarkCircle, barcode, add });
 
 /** The pick-up at a customer's: the bags, their options, the delay, then the order update and the closing. */
 @Component({

@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular';
-import { registerIcons } from '../../app.icons';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { installFakeDetector, installFakeMedia, type FakeMedia } from '../camera-fakes.testing';
 import { CAMERA_DENIED_MESSAGE, ScannerError } from '../scanner-error';
 import type { ScanOptions } from '../scan-options';
@@ -11,8 +10,6 @@ import { SCAN_REQUEST, ScannerModalComponent } from './scanner-modal.component';
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('ScannerModalComponent', () => {
-  beforeAll(() => registerIcons());
-
   let dismiss: ReturnType<typeof vi.fn>;
   let dismissed: Promise<[unknown, string]>;
   let fixture: ComponentFixture<ScannerModalComponent>;

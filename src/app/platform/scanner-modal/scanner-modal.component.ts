@@ -14,13 +14,22 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModalToken } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { manualEntryResult, matchingSuggestions } from '../manual-entry';
 import { NativeCamera } from '../native-camera';
 import type { CameraEvents, Facing, ScannerCamera } from '../scanner-camera';
 import { ScannerError, toScannerError } from '../scanner-error';
 import type { ScanOptions, ScanResult } from '../scan-options';
 import { WebCamera } from '../web-camera';
+import { addIcons } from 'ionicons';
+import { cameraReverse, flashlight, keypad } from 'ionicons/icons';
 
 /** What one scan asks of the modal. */
 export interface ScanRequest {
@@ -33,6 +42,9 @@ export const SCAN_REQUEST = new InjectionToken<ScanRequest>('SCAN_REQUEST');
 
 /** How the modal was closed, with the data it was closed with. */
 export type ScanModalRole = 'scanned' | 'error' | 'cancel';
+
+// The icons of this screen, under the names its template uses.
+addIcons({ flashlight, keypad, 'camera-reverse': cameraReverse });
 
 /**
  * The camera screen of one scan: the live picture with its framing rectangle, the
