@@ -6,6 +6,7 @@
  *   npm run bench                 files served as the stand-in server serves them (uncompressed)
  *   BENCH_GZIP=1 npm run bench    through a gzip proxy, as a production web server would (latest-gzip.json)
  *   BENCH_RUNS=7 (default), BENCH_ONLY=B1,B2,... to run some figures only, BENCH_NO_BUILD=1 to reuse the builds
+ *   BENCH_PORT_BASE=8320 (default) and BENCH_TAG=name: ports and build folders of their own, for runs side by side
  *   node --import tsx bench/run.ts --markdown   prints the last results as a Markdown table (for the README)
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -479,7 +480,8 @@ async function main() {
 
   printTable();
   printChains();
-  const resultsDir = join(ROOT, 'bench/results');
+  // A partial or side-by-side run leaves the recorded results alone.
+  const resultsDir = process.env['BENCH_ONLY'] || process.env['BENCH_TAG'] ? '/tmp/bench-results' : join(ROOT, 'bench/results');
   mkdirSync(resultsDir, { recursive: true });
   const file = join(resultsDir, GZIP ? 'latest-gzip.json' : 'latest.json');
   writeFileSync(

@@ -13,8 +13,10 @@ import { findChromium } from '../e2e/support/chromium.ts';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Our own ports and build folders, apart from the other engineers' runs. */
-export const PORTS = { app: 8320, baseline: 8321, lighthouse: 8322, gzipApp: 8323, gzipBaseline: 8324 } as const;
-export const OUT = { app: '/tmp/www-bench', baseline: '/tmp/www-baseline' } as const;
+const BASE = Number(process.env['BENCH_PORT_BASE'] ?? 8320);
+const TAG = process.env['BENCH_TAG'] ? `-${process.env['BENCH_TAG']}` : '';
+export const PORTS = { app: BASE, baseline: BASE + 1, lighthouse: BASE + 2, gzipApp: BASE + 3, gzipBaseline: BASE + 4 } as const;
+export const OUT = { app: `/tmp/www-bench${TAG}`, baseline: `/tmp/www-baseline${TAG}` } as const;
 
 export const DEMO = { email: 'lavandier@brenvale.test', password: 'demo1234' } as const;
 
