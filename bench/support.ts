@@ -55,7 +55,8 @@ export function buildAll(): void {
       cwd: build.cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
       encoding: 'utf8',
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      // Both built as `npm run build` builds the app: its chunks merged where they always load together.
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
     if (result.status !== 0) {
       throw new Error(`the ${build.name} build failed:\n${result.stdout}\n${result.stderr}`);

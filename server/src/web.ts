@@ -1,6 +1,7 @@
 /** The web side: the app's production build with its SPA fallback, its run-time configuration, the labels page. */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.ts';
@@ -10,7 +11,20 @@ export const isApiPath = (url: string) => url === '/api' || url.startsWith('/api
 
 const acceptsHtml = (request: FastifyRequest) => (request.headers.accept ?? '').includes('text/html');
 
+/** Build files whose name carries a hash of their content: a new build gives new names. */
+const HASHED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+
+/** How long the phone may keep a file of the build without asking again. */
+export function cacheControlOf(path: string): string {
+  if (HASHED.test(path)) return 'public, max-age=31536000, immutable';
+  // index.html and the assets keep their names from one build to the next: always revalidated.
+  return 'no-cache';
+}
+
 export function registerWeb(app: FastifyInstance, ctx: ServerContext, wwwDir: string | undefined) {
+  // Answers go out compressed (brotli, else gzip) to clients that accept it, as a production server sends them.
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+
   // Answered here rather than from the build, so that the app talks to whatever origin served it.
   app.get('/assets/json/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
@@ -31,7 +45,7 @@ export function registerWeb(app: FastifyInstance, ctx: ServerContext, wwwDir: st
       wildcard: true,
       cacheControl: false,
       setHeaders(res, path) {
-        res.setHeader('cache-control', path.endsWith('index.html') ? 'no-cache' : 'public, max-age=0');
+        res.setHeader('cache-control', cacheControlOf(path));
       },
     });
   }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { DEMO_COURIER_EMAIL } from '../src/demo-data.ts';
@@ -20,6 +21,7 @@ function fakeBuild(): string {
   mkdirSync(join(dir, 'assets/json'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Brenvale</title><bv-root></bv-root>');
   writeFileSync(join(dir, 'main.js'), 'console.log("app");');
+  writeFileSync(join(dir, 'chunk-AB12CD34.js'), `export const text = "${'Brenvale '.repeat(400)}";`);
   writeFileSync(join(dir, 'assets/json/config.json'), '{"api_url":null}');
   return dir;
 }
@@ -55,6 +57,24 @@ describe('web build, configuration and labels', () => {
       assert.equal(response.headers['cache-control'], 'no-cache');
     }
     assert.equal((await get('/main.js', '*/*')).body, 'console.log("app");');
+  });
+
+  it('sends the build compressed, its hashed files kept for good and the others revalidated', async () => {
+    const cases: [string, string, string | undefined, string][] = [
+      ['/chunk-AB12CD34.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+      ['/chunk-AB12CD34.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+      ['/chunk-AB12CD34.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+      ['/main.js', 'br', 'br', 'no-cache'],
+    ];
+    for (const [url, encoding, expected, cache] of cases) {
+      const response = await app.inject({ url, headers: { accept: '*/*', 'accept-encoding': encoding } });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['content-encoding'], expected, `${url} ${encoding}`);
+      assert.equal(response.headers['cache-control'], cache, url);
+      const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (body: Buffer) => body }[expected ?? 'none'];
+      assert.match(decode(response.rawPayload).toString(), /^(export const text = "Brenvale|console\.log)/, url);
+      if (url.startsWith('/chunk') && expected) assert.ok(response.rawPayload.length < 1000, `${url} ${encoding}`);
+    }
   });
 
   it('answers 404 for missing files and unknown API paths, even when HTML is accepted', async () => {

@@ -27,7 +27,5 @@ export const appConfig: ApplicationConfig = {
     // reported before it goes down, and requests leave with the app headers.
     provideHttpClient(withInterceptors([busyInterceptor, errorInterceptor, appInfoInterceptor])),
     provideAppInitializer(startUp),
-    // Every start opens the login screen first: its code loads while start-up waits for the configuration.
-    provideAppInitializer(() => void import('./pages/login/login.page')),
   ],
 };
