@@ -481,7 +481,9 @@ async function main() {
   printTable();
   printChains();
   // A partial or side-by-side run leaves the recorded results alone.
-  const resultsDir = process.env['BENCH_ONLY'] || process.env['BENCH_TAG'] ? '/tmp/bench-results' : join(ROOT, 'bench/results');
+  const tag = process.env['BENCH_TAG'];
+  const resultsDir =
+    process.env['BENCH_ONLY'] || tag ? `/tmp/bench-results${tag ? `-${tag}` : ''}` : join(ROOT, 'bench/results');
   mkdirSync(resultsDir, { recursive: true });
   const file = join(resultsDir, GZIP ? 'latest-gzip.json' : 'latest.json');
   writeFileSync(

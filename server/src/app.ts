@@ -11,7 +11,7 @@ import { authRoutes } from './routes/auth.ts';
 import { courierRoutes } from './routes/courier.ts';
 import { publicRoutes } from './routes/public.ts';
 import { testModeRoutes } from './routes/test-mode.ts';
-import { isApiPath, registerWeb } from './web.ts';
+import { isApiPath, registerCompression, registerWeb } from './web.ts';
 
 export interface AppOptions {
   /** Adds the /api/__test paths (reset, state, request log). */
@@ -98,6 +98,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.addHook('onSend', async (request, reply) => requestLog.answered(request, reply.statusCode));
   }
 
+  // Before every route, so that the API's answers are compressed as well as the build.
+  registerCompression(app);
   app.register(
     async (api) => {
       api.register(authRoutes(ctx));

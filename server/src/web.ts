@@ -21,10 +21,12 @@ export function cacheControlOf(path: string): string {
   return 'no-cache';
 }
 
-export function registerWeb(app: FastifyInstance, ctx: ServerContext, wwwDir: string | undefined) {
-  // Answers go out compressed (brotli, else gzip) to clients that accept it, as a production server sends them.
+/** Answers go out compressed (brotli, else gzip) to clients that accept it, as a production server sends them. */
+export function registerCompression(app: FastifyInstance) {
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+}
 
+export function registerWeb(app: FastifyInstance, ctx: ServerContext, wwwDir: string | undefined) {
   // Answered here rather than from the build, so that the app talks to whatever origin served it.
   app.get('/assets/json/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');

@@ -104,6 +104,15 @@ describe('request log and reset', () => {
     server = await startServer();
   });
 
+  it("compresses the API's answers for a client that accepts it, and only then", async () => {
+    const url = courierPath(`/ordertransport/mine?date=${TODAY}`);
+    const plain = await server.request('GET', url);
+    const packed = await server.request('GET', url, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(packed.headers['content-encoding'], 'br');
+    assert.deepEqual(JSON.parse(brotliDecompressSync(packed.rawPayload).toString()), plain.json());
+  });
+
   it('logs API requests in order with their headers and body, the password masked, test paths left out', async () => {
     await server.app.inject({ method: 'DELETE', url: '/api/__test/requests' });
     await server.request('POST', '/api/auth/login', {

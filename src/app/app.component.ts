@@ -21,6 +21,8 @@ import { DialogService } from './platform/dialog.service';
 import { AuthService } from './services/auth.service';
 import { ErrorService } from './services/error.service';
 
+const DIALOGS_PRELOAD_DELAY_MS = 3000;
+
 /** Runs work once the browser has nothing more urgent to do. */
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
@@ -80,12 +82,13 @@ export class AppComponent {
     // The date locale fr-bv (models/fr-bv-date.ts) rests on the platform's Intl: nothing to register.
     this.errors.setModal((message) => this.dialogs.open({ message, buttons: ['OK'] }));
     void this.initializeApp();
-    // Dialogs come in their own chunk: fetch it once the first screen is shown, while the courier reads it.
+    // Dialogs come in their own chunk: fetch it a while after the first screen is shown, while the courier
+    // reads it, so that it does not compete with what that screen needs.
     const router = inject(Router);
     const first = router.events.subscribe((event) => {
       if (!(event instanceof NavigationEnd)) return;
       first.unsubscribe();
-      whenIdle(() => this.dialogs.preload());
+      setTimeout(() => whenIdle(() => this.dialogs.preload()), DIALOGS_PRELOAD_DELAY_MS);
     });
   }
 
