@@ -2,4 +2,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {
+  console.error(err);
+  // A failed start-up shows no screen: the splash of index.html goes too.
+  document.querySelector('.bv-splash')?.remove();
+});
