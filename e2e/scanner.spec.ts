@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { build } from 'esbuild';
-import { denyCamera, installFakeCamera, showLabel } from './support/camera';
+import { denyCamera, installFakeCamera, showLabel, type Label, type Placement } from './support/camera';
 
 // The web scanner's camera and decoder, bundled as the app bundles them, on a
 // page of their own served beside the production build: the decoder's
@@ -62,6 +62,26 @@ test.describe('web scanner, through the fake camera', () => {
     expect(wasm).toEqual([`${baseURL}/assets/wasm/zxing_reader.wasm`]);
     expect(requested.filter((url) => !url.startsWith(`${baseURL}/`) && !url.startsWith('data:'))).toEqual([]);
   });
+
+  // Each case is read by one view of the frame at least: the whole frame scaled
+  // down, its middle at the camera's resolution, or the whole of it.
+  const placements: [string, Label, Placement][] = [
+    ['a bag QR code held close, filling the picture', { qr: '{"ref":"BV-000124"}' }, { size: 1 }],
+    ['a bag QR code held far, in the middle', { qr: '{"ref":"BV-000125"}' }, { size: 0.1 }],
+    ['a bag QR code held far, near a corner', { qr: '{"ref":"BV-000126"}' }, { size: 0.15, x: 0.12, y: 0.2 }],
+    ['a tracking sheet barcode held far, in the middle', { code128: '100232' }, { size: 0.3 }],
+  ];
+  for (const [name, label, placement] of placements) {
+    test(`reads ${name}`, async ({ page }) => {
+      await openHarness(page);
+      const formats = ['QR_CODE', 'CODE_128'] as const;
+      const read = page.evaluate((accepted) => window.scanOnce([...accepted]), formats);
+      await showLabel(page, label, placement);
+      expect(await read).toEqual(
+        'qr' in label ? { text: label.qr, format: 'QR_CODE' } : { text: label.code128, format: 'CODE_128' },
+      );
+    });
+  }
 
   test('a refused camera fails with the message for the courier', async ({ page }) => {
     await openHarness(page);

@@ -5,9 +5,20 @@ import QRCode from 'qrcode';
 /** A label held up to the camera: a bag's QR code or a barcode (tracking sheet, bag). */
 export type Label = { qr: string } | { code128: string };
 
+/**
+ * Where the label is in the camera's picture: `size`, the part of the frame's
+ * height (or width) it fills at most, and the point of the frame its centre is
+ * at, in fractions of the frame (0.5, 0.5 is the middle).
+ */
+export interface Placement {
+  size?: number;
+  x?: number;
+  y?: number;
+}
+
 /** What the init script puts on `window` for the helpers below. */
 interface FakeCameraControl {
-  show(dataUrl: string): Promise<void>;
+  show(dataUrl: string, placement?: Placement): Promise<void>;
 }
 
 declare global {
@@ -35,6 +46,7 @@ export async function installFakeCamera(page: Page, options: { cameras?: number 
       canvas.height = 720;
       const context = canvas.getContext('2d')!;
       let label: HTMLImageElement | null = null;
+      let where = { size: 0.6, x: 0.5, y: 0.5 };
       /** Tracks open since the current label was drawn: closing one of them uses the label up. */
       let sawLabel = new Set<MediaStreamTrack>();
       const live = new Set<MediaStreamTrack>();
@@ -43,11 +55,14 @@ export async function installFakeCamera(page: Page, options: { cameras?: number 
         context.fillStyle = '#fff';
         context.fillRect(0, 0, canvas.width, canvas.height);
         if (label) {
-          const scale = Math.min((canvas.width * 0.6) / label.width, (canvas.height * 0.6) / label.height);
+          const scale = Math.min(
+            (canvas.width * where.size) / label.width,
+            (canvas.height * where.size) / label.height,
+          );
           const w = label.width * scale;
           const h = label.height * scale;
           context.imageSmoothingEnabled = false;
-          context.drawImage(label, (canvas.width - w) / 2, (canvas.height - h) / 2, w, h);
+          context.drawImage(label, canvas.width * where.x - w / 2, canvas.height * where.y - h / 2, w, h);
         }
       };
       draw();
@@ -97,11 +112,12 @@ export async function installFakeCamera(page: Page, options: { cameras?: number 
       });
 
       window.__bvFakeCamera = {
-        async show(dataUrl: string) {
+        async show(dataUrl: string, placement: Placement = {}) {
           const image = new Image();
           image.src = dataUrl;
           await image.decode();
           label = image;
+          where = { size: 0.6, x: 0.5, y: 0.5, ...placement };
           sawLabel = new Set(live);
           draw();
         },
@@ -131,15 +147,19 @@ export async function labelImage(label: Label): Promise<string> {
 }
 
 /**
- * Holds the label up to the fake camera, for the scan open now or the next one.
+ * Holds the label up to the fake camera, for the scan open now or the next one:
+ * in the middle of the picture, filling 60 % of it, unless `placement` says otherwise.
  * After a code has been read, call it again for the next label.
  */
-export async function showLabel(page: Page, label: Label): Promise<void> {
+export async function showLabel(page: Page, label: Label, placement: Placement = {}): Promise<void> {
   const dataUrl = await labelImage(label);
-  await page.evaluate((url) => {
-    if (!window.__bvFakeCamera) throw new Error('installFakeCamera(page) must run before the page is opened');
-    return window.__bvFakeCamera.show(url);
-  }, dataUrl);
+  await page.evaluate(
+    ([url, where]) => {
+      if (!window.__bvFakeCamera) throw new Error('installFakeCamera(page) must run before the page is opened');
+      return window.__bvFakeCamera.show(url, where);
+    },
+    [dataUrl, placement] as const,
+  );
 }
 
 /** Makes the camera refused, as when the courier says no to the permission prompt. */

@@ -67,14 +67,117 @@ async function servesAll(reader: BarcodeReaderClass, formats: readonly string[])
 
 /**
  * A reader of the given formats: the browser's own when it reads them all (Chrome
- * on Android), otherwise the ZXing polyfill.
+ * on Android), otherwise the ZXing polyfill, fed smaller views of each frame.
  */
 export async function createBarcodeReader(formats: readonly ScanFormat[]): Promise<BarcodeReader> {
   const wanted = formats.map((format) => DETECTOR_FORMAT[format]);
   const browserReader = (globalThis as { BarcodeDetector?: BarcodeReaderClass }).BarcodeDetector;
   if (browserReader && (await servesAll(browserReader, wanted))) return new browserReader({ formats: wanted });
   const { BarcodeDetector } = await loadPolyfill();
-  return new BarcodeDetector({ formats: wanted });
+  return new ViewReader(new BarcodeDetector({ formats: wanted }));
+}
+
+/** A part of a frame (`sx`… in the frame's pixels) and the size it is drawn at. */
+export interface FrameView {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  width: number;
+  height: number;
+}
+
+export type ViewKind = 'scaled' | 'centre' | 'full';
+
+/** The longest side of the whole frame scaled down: a label at a phone's reading distance still has 3 px or more a bar. */
+const SCALED_SIDE = 640;
+/** The side of the middle of the frame, read at the camera's resolution for a label held far or small. */
+const CENTRE_SIDE = 640;
+
+/**
+ * The views tried, one per frame, while nothing is read: mostly the cheap ones
+ * (a quarter of the pixels of a 1280x720 frame, or the middle), the whole frame
+ * at times. The view that read a code is kept.
+ */
+export const VIEW_CYCLE: readonly ViewKind[] = ['scaled', 'centre', 'scaled', 'full'];
+
+/** Where in a frame of that size a view looks, and at what size it is decoded. */
+export function frameView(kind: ViewKind, frameWidth: number, frameHeight: number): FrameView {
+  const whole = { sx: 0, sy: 0, sw: frameWidth, sh: frameHeight };
+  if (kind === 'scaled') {
+    const scale = Math.min(1, SCALED_SIDE / Math.max(frameWidth, frameHeight));
+    return { ...whole, width: Math.round(frameWidth * scale), height: Math.round(frameHeight * scale) };
+  }
+  if (kind === 'centre') {
+    const sw = Math.min(frameWidth, CENTRE_SIDE);
+    const sh = Math.min(frameHeight, CENTRE_SIDE);
+    const sx = Math.floor((frameWidth - sw) / 2);
+    const sy = Math.floor((frameHeight - sh) / 2);
+    return { sx, sy, sw, sh, width: sw, height: sh };
+  }
+  return { ...whole, width: frameWidth, height: frameHeight };
+}
+
+type FrameSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap;
+type Drawing = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+function frameSize(source: FrameSource): { width: number; height: number } {
+  return source instanceof HTMLVideoElement
+    ? { width: source.videoWidth, height: source.videoHeight }
+    : { width: source.width, height: source.height };
+}
+
+/**
+ * The polyfill reads every pixel it is given, several times over: it gets one
+ * view of each frame, from the cycle above, drawn into a canvas kept for that
+ * view. Decodes are expected one at a time (the camera waits for each).
+ */
+class ViewReader implements BarcodeReader {
+  private turn = 0;
+  private readonly drawings = new Map<ViewKind, Drawing>();
+
+  constructor(
+    private readonly decoder: { detect(source: FrameSource | OffscreenCanvas): Promise<readonly DetectedCode[]> },
+  ) {}
+
+  async detect(source: FrameSource): Promise<readonly DetectedCode[]> {
+    const { width, height } = frameSize(source);
+    if (width === 0 || height === 0) return [];
+    const kind = VIEW_CYCLE[this.turn % VIEW_CYCLE.length];
+    const view = frameView(kind, width, height);
+    const whole = view.width === width && view.height === height;
+    // A canvas of the frame's own size is read as it is; anything else is drawn first.
+    const codes = await this.decoder.detect(
+      whole && !(source instanceof HTMLVideoElement) ? source : this.draw(kind, source, view),
+    );
+    if (codes.length === 0) this.turn++;
+    return codes;
+  }
+
+  private draw(kind: ViewKind, source: FrameSource, view: FrameView): HTMLCanvasElement | OffscreenCanvas {
+    let drawing = this.drawings.get(kind);
+    if (!drawing || drawing.canvas.width !== view.width || drawing.canvas.height !== view.height) {
+      drawing = newDrawing(view.width, view.height);
+      this.drawings.set(kind, drawing);
+    }
+    drawing.drawImage(source, view.sx, view.sy, view.sw, view.sh, 0, 0, view.width, view.height);
+    return drawing.canvas;
+  }
+}
+
+/** A canvas read back on every frame: kept in memory rather than on the GPU. */
+function newDrawing(width: number, height: number): Drawing {
+  const options: CanvasRenderingContext2DSettings = { willReadFrequently: true, alpha: false };
+  if (typeof OffscreenCanvas === 'function') {
+    const context = new OffscreenCanvas(width, height).getContext('2d', options);
+    if (context) return context;
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', options);
+  if (!context) throw new Error('no 2D canvas');
+  return context;
 }
 
 /** The first code read in one of the accepted formats. */

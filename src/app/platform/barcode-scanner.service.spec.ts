@@ -79,8 +79,28 @@ describe('BarcodeScannerService', () => {
     const { component, injector, cssClass } = modals[0].options;
     expect(component).toBe(ScannerModalComponent);
     expect(cssClass).toBe('bv-scanner-modal');
-    expect(injector.get(SCAN_REQUEST)).toEqual({ options, native: false });
+    expect(injector.get(SCAN_REQUEST)).toEqual({ options, native: false, answer: expect.any(Function) });
     expect(modals[0].present).toHaveBeenCalled();
+  });
+
+  it('answers the code as soon as the modal has read it, and opens the next scan only once that modal has gone', async () => {
+    const first = scanner.scan({ formats: ['CODE_128'] });
+    await settle();
+    modals[0].options.injector.get(SCAN_REQUEST).answer!(read, 'scanned');
+    // Still going away: the screen has its answer all the same.
+    await expect(first).resolves.toEqual(read);
+
+    const second = scanner.scan({ formats: ['QR_CODE'] });
+    await settle();
+    expect(modals).toHaveLength(1);
+    modals[0].close({ role: 'scanned', data: read });
+    await settle();
+    expect(modals).toHaveLength(2);
+
+    // A modal that answered a cancel, then closed as scanned, still answers once: the cancel.
+    modals[1].options.injector.get(SCAN_REQUEST).answer!(null, 'cancel');
+    modals[1].close({ role: 'scanned', data: read });
+    await expect(second).resolves.toBeNull();
   });
 
   it('opens an overlapping scan only once the one before has closed, even when it failed', async () => {

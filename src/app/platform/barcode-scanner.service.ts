@@ -24,37 +24,51 @@ export class BarcodeScannerService {
     inject(ModalController, { optional: true }) ??
     createEnvironmentInjector([ModalController], inject(EnvironmentInjector)).get(ModalController);
   private readonly injector = inject(Injector);
-  /** The scan under way, if any: a new one opens once it has closed. */
+  /** The modal of the scan under way, until it has gone: a new one opens once it has. */
   private last: Promise<unknown> = Promise.resolve();
 
   /**
    * Gives the code read, or null when the courier cancels; rejects with a
-   * ScannerError whose message is for the courier.
+   * ScannerError whose message is for the courier. The answer comes as soon as
+   * the scan has ended, while the scanner's screen is still going away.
    */
-  scan(options: ScanOptions): Promise<ScanResult | null> {
-    const run = this.last.then(() => this.scanNow(options));
-    this.last = run.catch(() => undefined);
-    return run;
-  }
-
-  private async scanNow(options: ScanOptions): Promise<ScanResult | null> {
-    const request: ScanRequest = { options, native: Capacitor.isNativePlatform() };
-    let dismissed: { data?: ScanResult | ScannerError | null; role?: string };
+  async scan(options: ScanOptions): Promise<ScanResult | null> {
+    let answer!: (closing: Closing) => void;
+    const answered = new Promise<Closing>((resolve) => (answer = resolve));
+    const closed = this.last.then(() => this.openModal(options, answer));
+    this.last = closed.catch(() => undefined);
+    let closing: Closing;
     try {
-      const modal = await this.modals.create({
-        component: ScannerModalComponent,
-        injector: Injector.create({ providers: [{ provide: SCAN_REQUEST, useValue: request }], parent: this.injector }),
-        cssClass: 'bv-scanner-modal',
-        backdropDismiss: false,
-      });
-      await modal.present();
-      dismissed = await modal.onDidDismiss<ScanResult | ScannerError | null>();
+      // The modal answers before it closes; closed some other way (back button), it answers nothing.
+      closing = await Promise.race([answered, closed]);
     } catch (error) {
       throw toScannerError(error);
     }
-    const { data, role } = dismissed;
+    const { data, role } = closing;
     if (role === ('error' satisfies ScanModalRole)) throw toScannerError(data);
     if (role === ('scanned' satisfies ScanModalRole) && data && !(data instanceof ScannerError)) return data;
     return null;
   }
+
+  /** Opens the scanner's modal and waits until it has gone, with how it was closed. */
+  private async openModal(options: ScanOptions, answer: (closing: Closing) => void): Promise<Closing> {
+    const request: ScanRequest = {
+      options,
+      native: Capacitor.isNativePlatform(),
+      answer: (data, role) => answer({ data, role }),
+    };
+    const modal = await this.modals.create({
+      component: ScannerModalComponent,
+      injector: Injector.create({ providers: [{ provide: SCAN_REQUEST, useValue: request }], parent: this.injector }),
+      cssClass: 'bv-scanner-modal',
+      backdropDismiss: false,
+    });
+    await modal.present();
+    return modal.onDidDismiss<ScanResult | ScannerError | null>();
+  }
+}
+
+interface Closing {
+  data?: ScanResult | ScannerError | null;
+  role?: string;
 }

@@ -80,10 +80,12 @@ export class WebCamera implements ScannerCamera {
 
   /** One decode at a time, until a code of an accepted format is read or the session ends. */
   private async decode(session: number, reader: BarcodeReader): Promise<void> {
+    let started = -Infinity;
     while (session === this.session) {
-      await nextFrame(DECODE_INTERVAL_MS);
+      await nextFrame(started + DECODE_INTERVAL_MS);
       if (session !== this.session) return;
       if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
+      started = performance.now();
       let result;
       try {
         result = firstAccepted(await reader.detect(this.video), this.formats);
@@ -121,12 +123,12 @@ async function countCameras(media: MediaDevices): Promise<number> {
   }
 }
 
-/** Waits at least `ms`, then for the next frame the browser paints. */
-function nextFrame(ms: number): Promise<void> {
+/** Waits until `notBefore` (on the `performance.now()` clock), then for the next frame the browser paints. */
+function nextFrame(notBefore: number): Promise<void> {
   return new Promise((resolve) =>
     setTimeout(
       () => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : resolve()),
-      ms,
+      Math.max(0, notBefore - performance.now()),
     ),
   );
 }

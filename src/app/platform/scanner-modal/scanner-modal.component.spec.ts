@@ -4,13 +4,15 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { installFakeDetector, installFakeMedia, type FakeMedia } from '../camera-fakes.testing';
 import { CAMERA_DENIED_MESSAGE, ScannerError } from '../scanner-error';
 import type { ScanOptions } from '../scan-options';
-import { SCAN_REQUEST, ScannerModalComponent } from './scanner-modal.component';
+import { SCAN_REQUEST, ScannerModalComponent, type ScanRequest } from './scanner-modal.component';
 
 /** Runs every pending promise callback: the fake camera answers within one turn. */
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('ScannerModalComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
+  /** The modal element the component closes; `animated` is what it set before closing. */
+  let modal: { dismiss: ReturnType<typeof vi.fn>; animated?: boolean };
   let dismissed: Promise<[unknown, string]>;
   let fixture: ComponentFixture<ScannerModalComponent>;
 
@@ -24,6 +26,7 @@ describe('ScannerModalComponent', () => {
       resolve([data, role]);
       return true;
     });
+    modal = { dismiss };
   });
 
   afterEach(() => {
@@ -31,12 +34,12 @@ describe('ScannerModalComponent', () => {
     vi.restoreAllMocks();
   });
 
-  async function open(options: ScanOptions): Promise<HTMLElement> {
+  async function open(options: ScanOptions, answer?: ScanRequest['answer']): Promise<HTMLElement> {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: SCAN_REQUEST, useValue: { options, native: false } },
-        { provide: IonModalToken, useValue: { dismiss } },
+        { provide: SCAN_REQUEST, useValue: { options, native: false, answer } satisfies ScanRequest },
+        { provide: IonModalToken, useValue: modal },
       ],
     });
     fixture = TestBed.createComponent(ScannerModalComponent);
@@ -62,22 +65,31 @@ describe('ScannerModalComponent', () => {
     return media.tracks.length > 0 && media.tracks.every((t) => t.stopped);
   }
 
-  it('closes with the code read, once the camera is off', async () => {
+  it('answers the code read once the camera is off, then closes with it, without animation', async () => {
     installFakeDetector([[{ format: 'qr_code', rawValue: '{"ref":"BV-000123"}' }]]);
     const media = installFakeMedia();
-    const host = await open({ formats: ['QR_CODE'], title: 'Scanner le sac' });
+    let cameraOffAtAnswer = false;
+    const answer = vi.fn(() => (cameraOffAtAnswer = stoppedAll(media)));
+    const host = await open({ formats: ['QR_CODE'], title: 'Scanner le sac' }, answer);
     expect(texts(host, 'h1')).toEqual(['Scanner le sac']);
-    await expect(dismissed).resolves.toEqual([{ text: '{"ref":"BV-000123"}', format: 'QR_CODE' }, 'scanned']);
-    expect(stoppedAll(media)).toBe(true);
+    const read = { text: '{"ref":"BV-000123"}', format: 'QR_CODE' };
+    await expect(dismissed).resolves.toEqual([read, 'scanned']);
+    expect(answer).toHaveBeenCalledExactlyOnceWith(read, 'scanned');
+    expect(cameraOffAtAnswer).toBe(true);
+    expect(answer.mock.invocationCallOrder[0]).toBeLessThan(dismiss.mock.invocationCallOrder[0]);
+    expect(modal.animated).toBe(false);
   });
 
-  it('closes with nothing on "Annuler", and the camera off', async () => {
+  it('closes with nothing on "Annuler", the camera off, animated and answered by its closing alone', async () => {
     installFakeDetector();
     const media = installFakeMedia();
-    const host = await open({ formats: ['CODE_128'] });
+    const answer = vi.fn();
+    const host = await open({ formats: ['CODE_128'] }, answer);
     button(host, 'Annuler').click();
     await expect(dismissed).resolves.toEqual([null, 'cancel']);
     expect(stoppedAll(media)).toBe(true);
+    expect(answer).not.toHaveBeenCalled();
+    expect(modal.animated).toBeUndefined();
   });
 
   it('turns the camera off when it is closed from outside', async () => {

@@ -36,6 +36,8 @@ export interface ScanRequest {
   options: ScanOptions;
   /** ML Kit's camera behind a see-through page, rather than the browser's camera. */
   native: boolean;
+  /** Told of a code read or a failure as soon as the camera is off, before the modal has gone. */
+  answer?(data: ScanResult | ScannerError | null, role: ScanModalRole): void;
 }
 
 export const SCAN_REQUEST = new InjectionToken<ScanRequest>('SCAN_REQUEST');
@@ -164,11 +166,21 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
     }
   }
 
-  /** Closes the camera, then the modal, once whatever asks first. */
+  /**
+   * Closes the camera, then the modal, once whatever asks first. A code read or
+   * a failure is answered at once and the modal goes without its animation: the
+   * screen shows what follows (often a dialog) straight away, and no dialog can
+   * open and close while this modal is still on its way out (Ionic would then
+   * leave the page hidden from screen readers). A cancel closes as usual.
+   */
   private async finish(data: ScanResult | ScannerError | null, role: ScanModalRole): Promise<void> {
     if (this.finished) return;
     this.finished = true;
     await this.camera?.stop().catch(() => undefined);
+    if (role !== 'cancel') {
+      this.modalElement.animated = false;
+      this.request.answer?.(data, role);
+    }
     await this.modalElement.dismiss(data, role);
   }
 }
