@@ -137,7 +137,7 @@ const SCREENS: Screen[] = [
     },
     ready: `(() => {
       const lots = document.querySelectorAll('bv-delivery li.lot');
-      return lots.length >= 200 && __bench.usable(document.querySelector('bv-delivery li.lot ion-button'));
+      return lots.length >= 200 && __bench.usable(document.querySelector('bv-delivery li.lot .missing-button'));
     })()`,
     scans: {
       open: (page) => page.locator('bv-delivery ion-button', { hasText: 'Checker les sacs' }).click(),

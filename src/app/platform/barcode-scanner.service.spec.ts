@@ -83,17 +83,19 @@ describe('BarcodeScannerService', () => {
     expect(modals[0].present).toHaveBeenCalled();
   });
 
-  it('answers the code as soon as the modal has read it, and opens the next scan only once that modal has gone', async () => {
+  it('answers the code the modal read once that modal has gone, and opens the next scan only then', async () => {
     const first = scanner.scan({ formats: ['CODE_128'] });
+    let answered = false;
+    void first.then(() => (answered = true));
     await settle();
     modals[0].options.injector.get(SCAN_REQUEST).answer!(read, 'scanned');
-    // Still going away: the screen has its answer all the same.
+    await settle();
+    // Still on screen: a dialog opened now would sit over a closing modal.
+    expect(answered).toBe(false);
+    modals[0].close({ role: 'scanned', data: read });
     await expect(first).resolves.toEqual(read);
 
     const second = scanner.scan({ formats: ['QR_CODE'] });
-    await settle();
-    expect(modals).toHaveLength(1);
-    modals[0].close({ role: 'scanned', data: read });
     await settle();
     expect(modals).toHaveLength(2);
 

@@ -29,8 +29,8 @@ export class BarcodeScannerService {
 
   /**
    * Gives the code read, or null when the courier cancels; rejects with a
-   * ScannerError whose message is for the courier. The answer comes as soon as
-   * the scan has ended, while the scanner's screen is still going away.
+   * ScannerError whose message is for the courier. The answer is what the modal
+   * said when the scan ended, given once the modal has gone.
    */
   async scan(options: ScanOptions): Promise<ScanResult | null> {
     let answer!: (closing: Closing) => void;
@@ -41,6 +41,9 @@ export class BarcodeScannerService {
     try {
       // The modal answers before it closes; closed some other way (back button), it answers nothing.
       closing = await Promise.race([answered, closed]);
+      // The screen gets the answer once the modal has gone (it closes at once, without animation): a
+      // dialog opened over a closing modal would leave the page hidden from assistive technology.
+      await closed;
     } catch (error) {
       throw toScannerError(error);
     }

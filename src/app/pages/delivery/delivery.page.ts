@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -22,10 +22,10 @@ import { barcode } from 'ionicons/icons';
 /** A lot's status on this visit: null until given, true when its sheet was scanned, false when declared missing. */
 export type LotStatus = boolean | null;
 
-/** One line of the lots list. */
+/** One line of the lots list; its status is a signal of its own, so that a scan redraws that line only. */
 interface LotLine {
   entry: TrackingSheetStorage;
-  status: LotStatus;
+  status: Signal<LotStatus>;
 }
 
 // The icons of this screen, under the names its template uses.
@@ -56,13 +56,13 @@ export class DeliveryPage extends ReopenablePage {
   /** The customer card of a customer's mission reads the order's address, not a shop's. */
   protected readonly emptyShop = {} as Shop;
 
-  protected readonly lots = computed<LotLine[]>(() => {
-    const statuses = this.orderTrackingSheetScanStatusMap();
-    return (this.orderTransport()?.trackingSheetStorageList ?? []).map((entry) => ({
+  /** Built again only when the mission changes; each line reads its status from the map. */
+  protected readonly lots = computed<LotLine[]>(() =>
+    (this.orderTransport()?.trackingSheetStorageList ?? []).map((entry) => ({
       entry,
-      status: statuses.get(entry.id) ?? null,
-    }));
-  });
+      status: computed(() => this.orderTrackingSheetScanStatusMap().get(entry.id) ?? null),
+    })),
+  );
   readonly allTrackingSheetScan = computed(() =>
     [...this.orderTrackingSheetScanStatusMap().values()].every((status) => status !== null),
   );
@@ -112,7 +112,7 @@ export class DeliveryPage extends ReopenablePage {
       () =>
         trackingSheetScanOptions(
           this.lots()
-            .filter((lot) => lot.status !== true)
+            .filter((lot) => lot.status() !== true)
             .map((lot) => lot.entry.trackingSheetId),
         ),
       async (label) => {

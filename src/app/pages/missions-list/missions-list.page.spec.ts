@@ -227,6 +227,7 @@ describe('MissionsListPage', () => {
       expect(rows[0]).toEqual({
         finished: false,
         selectable: true,
+        state: 'selectable',
         returnToHome: false,
         orderNumber: 5001,
         multiple: false,

@@ -37,6 +37,8 @@ interface MissionRow {
   mission: OrderTransport;
   finished: boolean;
   selectable: boolean;
+  /** The row's state classes ("finished", "selectable"), in one binding: see the template. */
+  state: string;
   returnToHome: boolean;
   orderNumber: number | null;
   multiple: boolean;
@@ -91,10 +93,13 @@ export class MissionsListPage extends ReopenablePage {
       .filter((mission) => showAll || !isFinished(mission))
       .map((mission) => {
         const address = this.getAddress(mission);
+        const finished = isFinished(mission);
+        const isSelectable = selectable?.id === mission.id;
         return {
           mission,
-          finished: isFinished(mission),
-          selectable: selectable?.id === mission.id,
+          finished,
+          selectable: isSelectable,
+          state: [finished ? 'finished' : '', isSelectable ? 'selectable' : ''].join(' ').trim(),
           returnToHome: mission.type === OrderTransportType.RETURNTOHOME,
           orderNumber: mission.order ? (mission.orderId ?? null) : null,
           multiple: isMultipleType(mission.type),

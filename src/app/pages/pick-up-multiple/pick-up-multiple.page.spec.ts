@@ -110,6 +110,26 @@ describe('PickUpMultiplePage', () => {
     ]);
   });
 
+  it('a scan redraws the one box it marks, and a reload draws every box afresh', async () => {
+    const { el, page, render } = await openPage();
+    const marks = () => [...el.querySelectorAll('.tile [role="img"]')].map((icon) => icon.getAttribute('aria-label'));
+    const before = [...el.querySelectorAll('.tile')];
+
+    answer(qr('BV-000128'), null);
+    await page.onScanAllBag();
+    await render();
+    expect(boxes(el).map(([, state]) => state)).toEqual(['to scan', 'scanned', 'to scan']);
+    expect(marks()).toEqual(['Sac à scanner', 'Sac scanné', 'Sac à scanner']);
+    // The boxes keep their elements.
+    expect([...el.querySelectorAll('.tile')].every((box, index) => box === before[index])).toBe(true);
+
+    page.doRefresh({ target: { complete: vi.fn() } });
+    backend.expectOne(`${API}/ordertransport/2/waiting`).flush(waitingList());
+    await render();
+    expect(boxes(el).map(([, state]) => state)).toEqual(['to scan', 'to scan', 'to scan']);
+    expect(marks()).toEqual(['Sac à scanner', 'Sac à scanner', 'Sac à scanner']);
+  });
+
   describe('onScanAllBag', () => {
     it.each<[string, ScanAnswer[], number, string | null]>([
       [

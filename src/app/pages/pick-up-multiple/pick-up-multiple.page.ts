@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +11,7 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { BagCheckResult } from '../../models/check-result.model';
 import { AppErrorCode } from '../../models/error-code.model';
 import { OrderTransport, OrderTransportType } from '../../models/order-transport.model';
+import { ArticleRange } from '../../models/article.model';
 import { refFromQrText } from '../../models/scan-reference';
 import { titleCase } from '../../models/text-case';
 import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
@@ -18,10 +19,10 @@ import { DialogService } from '../../platform/dialog.service';
 import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { ErrorService } from '../../services/error.service';
-import { PickupMultipleService } from '../../services/pickup-multiple.service';
+import { PickupMultipleService, WaitingOrderTransport } from '../../services/pickup-multiple.service';
 import { ReopenablePage } from '../reopenable-page';
 import { addIcons } from 'ionicons';
-import { caretDown, checkmarkCircle, qrCode } from 'ionicons/icons';
+import { caretDown, qrCode } from 'ionicons/icons';
 
 /** One bag box of a waiting order. */
 interface BagBox {
@@ -29,7 +30,8 @@ interface BagBox {
   kind: 'Pièce' | 'Poids';
   /** The range's name in title case; null when the range is unknown. */
   range: string | null;
-  scanned: boolean;
+  /** Its own signal, so that a scan redraws the one box it marks. */
+  scanned: Signal<boolean>;
 }
 
 /** One order waiting at the shop, as listed. */
@@ -49,8 +51,8 @@ const REFUSALS: Partial<Record<BagCheckResult, string>> = {
   [BagCheckResult.NOT_FOUND]: 'Sac non trouvé',
 };
 
-// The icons of this screen, under the names its template uses.
-addIcons({ 'qr-code': qrCode, 'checkmark-circle': checkmarkCircle, 'arrow-dropdown': caretDown });
+// The icons of this screen, under the names its template uses (the boxes draw theirs in CSS).
+addIcons({ 'qr-code': qrCode, 'arrow-dropdown': caretDown });
 
 /** The pick-up at a shop: every bag waiting there is scanned, then the complete orders are collected. */
 @Component({
@@ -82,25 +84,26 @@ export class PickUpMultiplePage extends ReopenablePage {
   protected readonly title = computed(() =>
     this.orderTransport()?.type === OrderTransportType.PICKUP_MULTIPLE ? 'ENLEVEMENT MULTIPLE' : null,
   );
-  /** The waiting orders by ascending mission id (the scan still walks them in the server's order). */
-  protected readonly orders = computed<WaitingOrder[]>(() => {
-    const ranges = this.pickupMultiple.getRangeMap();
-    return this.state()
-      .waiting.map((entry) => ({
-        id: entry.id,
-        orderId: entry.order?.id,
-        bags: entry.edit.map((bag, index) => {
-          const range = ranges.get(bag.rangeId);
-          return {
-            number: index + 1,
-            kind: bag.type === 'WEIGHT' ? 'Poids' : 'Pièce',
-            range: range ? titleCase(range.name) : null,
-            scanned: !!bag.checked,
-          } satisfies BagBox;
-        }),
-      }))
-      .sort((a, b) => a.id - b.id);
-  });
+  private ordersByEntry = new Map<WaitingOrderTransport, WaitingOrder>();
+  /**
+   * The waiting orders by ascending mission id (the scan still walks them in the server's order).
+   * An order keeps its record while its entry stays the same, so that a scan, which changes
+   * one bag's mark, leaves the list as it is and redraws that bag's box only.
+   */
+  protected readonly orders = computed<WaitingOrder[]>(
+    () => {
+      const previous = this.ordersByEntry;
+      this.ordersByEntry = new Map();
+      return this.state()
+        .waiting.map((entry) => {
+          const order = previous.get(entry) ?? this.waitingOrder(entry, this.pickupMultiple.getRangeMap());
+          this.ordersByEntry.set(entry, order);
+          return order;
+        })
+        .sort((a, b) => a.id - b.id);
+    },
+    { equal: (a, b) => a.length === b.length && a.every((order, index) => order === b[index]) },
+  );
   protected readonly allBagAreChecked = computed(() => {
     this.state();
     return this.pickupMultiple.allBagAreChecked();
@@ -189,6 +192,27 @@ export class PickUpMultiplePage extends ReopenablePage {
         },
         error: () => undefined,
       });
+  }
+
+  private waitingOrder(entry: WaitingOrderTransport, ranges: Map<number, ArticleRange>): WaitingOrder {
+    const version = this.pickupMultiple.version;
+    return {
+      id: entry.id,
+      orderId: entry.order?.id,
+      bags: entry.edit.map((bag, index) => {
+        const range = ranges.get(bag.rangeId);
+        return {
+          number: index + 1,
+          kind: bag.type === 'WEIGHT' ? 'Poids' : 'Pièce',
+          range: range ? titleCase(range.name) : null,
+          // The service marks the bag record in place and bumps its version.
+          scanned: computed(() => {
+            version();
+            return !!bag.checked;
+          }),
+        } satisfies BagBox;
+      }),
+    };
   }
 
   /** The references of the bags still to scan, offered when the courier types a label's code. */
