@@ -152,7 +152,7 @@ test.describe('history', () => {
       await page.clock.setFixedTime(clock);
       await openLoggedIn(page, token, '/history');
       await expect(page.getByText('Selectionner une date')).toBeVisible();
-      await expect(page.locator('ion-datetime-button').getByRole('button')).toHaveText(shown);
+      await expect(page.getByRole('button', { name: /^Selectionner une date/ })).toHaveText(shown);
     });
   }
 
@@ -171,7 +171,7 @@ test.describe('history', () => {
     );
     await expect(page.getByText('AUCUNE MISSION ASSIGNEE CE JOUR.')).toHaveCount(0);
 
-    const field = page.locator('ion-datetime-button').getByRole('button');
+    const field = page.getByRole('button', { name: /^Selectionner une date/ });
     await field.click();
     const picker = page.locator('ion-modal ion-datetime');
     await expect(picker.getByRole('button', { name: 'Annuler' })).toBeVisible();

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { HeaderComponent } from '../../components/header/header.component';
 import { localIsoDate } from '../../models/history-date';
@@ -10,7 +9,7 @@ import { MockDataService } from '../../services/mock-data.service';
 
 @Component({
   selector: 'bv-history',
-  imports: [HeaderComponent, IonContent, IonDatetimeButton, IonModal, IonDatetime],
+  imports: [HeaderComponent, IonContent, IonModal, IonDatetime],
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -23,7 +22,8 @@ export class HistoryPage implements OnInit {
   protected readonly date = signal(localIsoDate());
 
   /** The field shows the date as DD/MM/YYYY. */
-  protected readonly dateFormat = { date: { day: '2-digit', month: '2-digit', year: 'numeric' } } as const;
+  protected readonly shownDate = computed(() => this.date().split('-').reverse().join('/'));
+  protected readonly pickerOpen = signal(false);
 
   ngOnInit(): void {
     // A failure is reported by the request chain; the empty-day picture stays.
