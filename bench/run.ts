@@ -3,7 +3,7 @@
  * built in the same run with the same toolchain. Prints one table and writes it
  * with every run's figures to bench/results/latest.json.
  *
- *   npm run bench                 files served as the stand-in server serves them (uncompressed)
+ *   npm run bench                 files served as the stand-in server serves them (brotli or gzip)
  *   BENCH_GZIP=1 npm run bench    through a gzip proxy, as a production web server would (latest-gzip.json)
  *   BENCH_RUNS=7 (default), BENCH_ONLY=B1,B2,... to run some figures only, BENCH_NO_BUILD=1 to reuse the builds
  *   BENCH_PORT_BASE=8320 (default) and BENCH_TAG=name: ports and build folders of their own, for runs side by side
@@ -207,7 +207,7 @@ async function main() {
       const servedApp = appRuns[0].transfer;
       const servedBase = baseRuns[0].transfer;
       row(
-        `B1 login route, transfer ${GZIP ? 'gzip (proxy)' : 'as served (uncompressed)'}`,
+        `B1 login route, transfer ${GZIP ? 'gzip (proxy)' : 'as served (brotli or gzip)'}`,
         `${kB(servedApp.servedBytes)} (${servedApp.files} files)`,
         `${kB(servedBase.servedBytes)} (${servedBase.files} files)`,
         `${ratioOf(servedApp.servedBytes, servedBase.servedBytes)}x`,
@@ -491,7 +491,7 @@ async function main() {
     JSON.stringify(
       {
         date: new Date().toISOString(),
-        serving: GZIP ? 'gzip through the bench proxy' : 'as the stand-in server serves (uncompressed)',
+        serving: GZIP ? 'gzip through the bench proxy' : 'as the stand-in server serves them (brotli or gzip)',
         conditions: {
           runs: RUNS,
           cpuSlowdown: THROTTLING.cpuSlowdown,

@@ -103,12 +103,13 @@ export function screenChunks(build: Build): ScreenChunks[] {
   const screens: ScreenChunks[] = [];
   for (const [entry, output] of Object.entries(build.meta.outputs)) {
     const source = output.entryPoint;
-    if (!source || !source.endsWith('.page.ts')) continue;
+    // A screen's own entry, or the entry of screens loaded together (pages/day-screens.ts).
+    if (!source || !source.startsWith('src/app/pages/') || !source.endsWith('.ts')) continue;
     const own = [...closure(build.meta, [entry])].filter((path) => !build.initial.has(path));
     const screen = source
       .split('/')
       .at(-1)!
-      .replace(/\.page\.ts$/, '');
+      .replace(/(\.page)?\.ts$/, '');
     screens.push({ screen, files: own.length, ...sizeOf(build, own) });
   }
   return screens.sort((a, b) => a.screen.localeCompare(b.screen));

@@ -15,7 +15,13 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Our own ports and build folders, apart from the other engineers' runs. */
 const BASE = Number(process.env['BENCH_PORT_BASE'] ?? 8320);
 const TAG = process.env['BENCH_TAG'] ? `-${process.env['BENCH_TAG']}` : '';
-export const PORTS = { app: BASE, baseline: BASE + 1, lighthouse: BASE + 2, gzipApp: BASE + 3, gzipBaseline: BASE + 4 } as const;
+export const PORTS = {
+  app: BASE,
+  baseline: BASE + 1,
+  lighthouse: BASE + 2,
+  gzipApp: BASE + 3,
+  gzipBaseline: BASE + 4,
+} as const;
 export const OUT = { app: `/tmp/www-bench${TAG}`, baseline: `/tmp/www-baseline${TAG}` } as const;
 
 export const DEMO = { email: 'lavandier@brenvale.test', password: 'demo1234' } as const;
@@ -390,7 +396,7 @@ export function sleep(ms: number): Promise<void> {
 
 /**
  * A reverse proxy that gzips text answers on the fly, as a production web server
- * would: the stand-in server sends everything uncompressed.
+ * would: it asks the stand-in server for its answers uncompressed.
  */
 export async function startGzipProxy(port: number, target: string): Promise<{ origin: string; stop(): Promise<void> }> {
   const http = await import('node:http');

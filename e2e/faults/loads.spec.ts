@@ -24,6 +24,8 @@ test.describe('loads the missions list waits on, under every fault', () => {
   test('the shops, asked for when the list opens', async ({ page, server }) => {
     const token = await server.login();
     await openApp(page, token);
+    // The opening's own loads done, so that the first fault catches the list opened below.
+    await expect(row(page, 'ENLEVEMENT N°1001')).toBeVisible();
     await survivesEveryFault(page, server, {
       matches: apiRequest('GET', /\/lavandier\/shop$/),
       send: async (tap) => {

@@ -9,45 +9,44 @@ export const routes: Routes = [
   { path: 'history', loadComponent: () => import('./pages/history/history.page').then((m) => m.HistoryPage) },
   {
     path: 'missions-list',
-    loadComponent: () => import('./pages/missions-list/missions-list.page').then((m) => m.MissionsListPage),
+    loadComponent: () => import('./pages/day-screens').then((m) => m.MissionsListPage),
   },
   {
     path: 'start-mission/:orderId',
-    loadComponent: () => import('./pages/start-mission/start-mission.page').then((m) => m.StartMissionPage),
+    loadComponent: () => import('./pages/day-screens').then((m) => m.StartMissionPage),
   },
-  { path: 'pick-up', loadComponent: () => import('./pages/pick-up/pick-up.page').then((m) => m.PickUpPage) },
+  { path: 'pick-up', loadComponent: () => import('./pages/day-screens').then((m) => m.PickUpPage) },
   {
     path: 'manage-bag/new',
-    loadComponent: () => import('./pages/manage-bag/manage-bag.page').then((m) => m.ManageBagPage),
+    loadComponent: () => import('./pages/day-screens').then((m) => m.ManageBagPage),
     data: { new: true, editNew: false, edit: false },
   },
   {
     path: 'manage-bag/edit-new/:bagId',
-    loadComponent: () => import('./pages/manage-bag/manage-bag.page').then((m) => m.ManageBagPage),
+    loadComponent: () => import('./pages/day-screens').then((m) => m.ManageBagPage),
     data: { new: false, editNew: true, edit: false },
   },
   {
     path: 'manage-bag/edit/:bagId',
-    loadComponent: () => import('./pages/manage-bag/manage-bag.page').then((m) => m.ManageBagPage),
+    loadComponent: () => import('./pages/day-screens').then((m) => m.ManageBagPage),
     data: { new: false, editNew: false, edit: true },
   },
-  { path: 'delivery', loadComponent: () => import('./pages/delivery/delivery.page').then((m) => m.DeliveryPage) },
+  { path: 'delivery', loadComponent: () => import('./pages/day-screens').then((m) => m.DeliveryPage) },
   {
     path: 'start-return-to-home/:orderTransportId',
-    loadComponent: () =>
-      import('./pages/start-return-to-home/start-return-to-home.page').then((m) => m.StartReturnToHomePage),
+    loadComponent: () => import('./pages/day-screens').then((m) => m.StartReturnToHomePage),
   },
   {
     path: 'return-to-home',
-    loadComponent: () => import('./pages/return-to-home/return-to-home.page').then((m) => m.ReturnToHomePage),
+    loadComponent: () => import('./pages/day-screens').then((m) => m.ReturnToHomePage),
   },
   {
     path: 'pick-up-multiple',
-    loadComponent: () => import('./pages/pick-up-multiple/pick-up-multiple.page').then((m) => m.PickUpMultiplePage),
+    loadComponent: () => import('./pages/day-screens').then((m) => m.PickUpMultiplePage),
   },
   {
     path: 'delivery-multiple',
-    loadComponent: () => import('./pages/delivery-multiple/delivery-multiple.page').then((m) => m.DeliveryMultiplePage),
+    loadComponent: () => import('./pages/day-screens').then((m) => m.DeliveryMultiplePage),
   },
   { path: '**', redirectTo: 'login' },
 ];

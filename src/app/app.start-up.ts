@@ -24,7 +24,7 @@ export async function startUp(): Promise<void> {
     // The first screens' code loads while the configuration is read: every start
     // opens the login screen, which sends a courier already logged in on to the missions.
     void import('./pages/login/login.page');
-    if (auth.isLoggedIn()) void import('./pages/missions-list/missions-list.page');
+    if (auth.isLoggedIn()) void import('./pages/day-screens');
     await config.loadAppConfig();
   } catch (failure) {
     logger.error('Start-up failed', failure);

@@ -1,0 +1,14 @@
+/**
+ * The screens of a working day, loaded as one piece with the missions list: a
+ * courier who opens the list goes on to them, and one download on mobile data
+ * costs less than the many small pieces they would otherwise share.
+ */
+export { DeliveryMultiplePage } from './delivery-multiple/delivery-multiple.page';
+export { DeliveryPage } from './delivery/delivery.page';
+export { ManageBagPage } from './manage-bag/manage-bag.page';
+export { MissionsListPage } from './missions-list/missions-list.page';
+export { PickUpMultiplePage } from './pick-up-multiple/pick-up-multiple.page';
+export { PickUpPage } from './pick-up/pick-up.page';
+export { ReturnToHomePage } from './return-to-home/return-to-home.page';
+export { StartMissionPage } from './start-mission/start-mission.page';
+export { StartReturnToHomePage } from './start-return-to-home/start-return-to-home.page';
