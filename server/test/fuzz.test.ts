@@ -235,7 +235,8 @@ function assertRefused(response: LightMyRequestResponse, status: number, what: s
   const message = body.rawError?.message;
   assert.equal(typeof message, 'string', what);
   assert.match(message, FRENCH, what);
-  assert.doesNotMatch(message, ENGLISH, what);
+  // A field name the message quotes (« iS ») is the sender's, not the message's language.
+  assert.doesNotMatch(message.replace(/«[^»]*»/g, ''), ENGLISH, what);
 }
 
 describe('fuzzed bodies', () => {
