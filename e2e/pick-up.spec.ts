@@ -116,7 +116,8 @@ test.describe('pick-up at a customer', () => {
     // Opening a bag clears its reference, even when it is left by the header's logo.
     await tile(page, 3).click();
     await expect(page).toHaveURL(/\/manage-bag\/edit-new\/1$/);
-    await page.getByRole('button', { name: 'Missions' }).click();
+    // The pick-up screen, with a header of its own, stays under the editor while it slides in.
+    await page.locator('bv-manage-bag').getByRole('button', { name: 'Missions' }).click();
     await expect(page).toHaveURL(/\/pick-up$/);
     await expect(tile(page, 3)).toHaveClass(/bag-box-no-ref/);
     await expect(page.getByRole('button', { name: 'Valider la commande' })).toBeDisabled();
@@ -272,7 +273,7 @@ test.describe('pick-up at a customer', () => {
     await expect(page).toHaveURL(/\/manage-bag\/edit\/0$/);
 
     // Leaving by the header's logo: the bag still counts as not scanned.
-    await page.getByRole('button', { name: 'Missions' }).click();
+    await page.locator('bv-manage-bag').getByRole('button', { name: 'Missions' }).click();
     await expect(page).toHaveURL(/\/pick-up$/);
     await expect(tile(page, 1)).toHaveClass(/customer-bag-box-no-ref/);
   });

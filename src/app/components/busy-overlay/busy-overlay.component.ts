@@ -1,7 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { LoaderService } from '../../services/loader.service';
 
-/** Covers the whole screen, and catches taps, while requests are pending. */
+/** The pointer events that a tap sends and that screens may listen to. */
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'] as const;
+
+/**
+ * Covers the whole screen, and catches taps, while requests are pending. Taps are
+ * also caught before they reach any control from the moment a request begins, not
+ * only once the overlay is painted: a second tap that comes in the same frame as
+ * the first would otherwise send the same request twice.
+ */
 @Component({
   selector: 'bv-busy-overlay',
   template: `
@@ -60,4 +69,17 @@ import { LoaderService } from '../../services/loader.service';
 })
 export class BusyOverlayComponent {
   protected readonly loader = inject(LoaderService);
+
+  constructor() {
+    const document = inject(DOCUMENT);
+    const swallow = (event: Event) => {
+      if (!this.loader.busy()) return;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+    };
+    for (const type of TAP_EVENTS) document.addEventListener(type, swallow, { capture: true });
+    inject(DestroyRef).onDestroy(() => {
+      for (const type of TAP_EVENTS) document.removeEventListener(type, swallow, { capture: true });
+    });
+  }
 }
