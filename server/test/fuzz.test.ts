@@ -209,14 +209,15 @@ function broken(endpoint: Endpoint): fc.Arbitrary<{ body: unknown; change: strin
       .tuple(
         fc.oneof(
           fc.string({ maxLength: 12 }),
-          fc.constantFrom('id', 'checked', 'constructor', 'toString', 'lavandierId'),
+          fc.constantFrom('id', 'checked', 'constructor', 'toString', '__proto__', 'lavandierId'),
         ),
         anyJson,
       )
       .filter(([key]) => !Object.hasOwn((kind as { fields: object }).fields, key))
       .map(([key, value]) => {
         const body = clone(endpoint.valid);
-        (at(body, path) as Record<string, unknown>)[key] = value;
+        // Defined, not assigned: a key "__proto__" must be a field of its own, sent with the body.
+        Object.defineProperty(at(body, path), key, { value, enumerable: true, writable: true, configurable: true });
         return { body, change: `extra ${[...path, key].join('.')}` };
       }),
   );
