@@ -2,6 +2,7 @@ import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BarcodeScannerService, ScannerError, type ScanResult } from './barcode-scanner.service';
+import { DialogService } from './dialog.service';
 import { CAMERA_DENIED_MESSAGE, SCANNER_FAILED_MESSAGE } from './scanner-error';
 import { SCAN_REQUEST, ScannerModalComponent } from './scanner-modal/scanner-modal.component';
 
@@ -27,6 +28,7 @@ describe('BarcodeScannerService', () => {
   let scanner: BarcodeScannerService;
   let modals: FakeModal[];
   let create: ReturnType<typeof vi.fn>;
+  const preload = vi.fn();
 
   beforeEach(() => {
     modals = [];
@@ -36,7 +38,11 @@ describe('BarcodeScannerService', () => {
       return modal;
     });
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: ModalController, useValue: { create } }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: ModalController, useValue: { create } },
+        { provide: DialogService, useValue: { preload } },
+      ],
     });
     scanner = TestBed.inject(BarcodeScannerService);
   });
@@ -56,6 +62,8 @@ describe('BarcodeScannerService', () => {
     await settle();
     modals[0].close(dismissal);
     await expect(answer).resolves.toEqual(expected);
+    // What follows a label is often a dialog: its code is on its way from the moment the scan begins.
+    expect(preload).toHaveBeenCalled();
   });
 
   it('rejects with the scanner error the modal closed with', async () => {

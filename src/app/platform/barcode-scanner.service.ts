@@ -7,6 +7,7 @@ import {
   type ScanModalRole,
   type ScanRequest,
 } from './scanner-modal/scanner-modal.component';
+import { DialogService } from './dialog.service';
 import { ScannerError, toScannerError } from './scanner-error';
 import type { ScanOptions, ScanResult } from './scan-options';
 
@@ -24,6 +25,7 @@ export class BarcodeScannerService {
     inject(ModalController, { optional: true }) ??
     createEnvironmentInjector([ModalController], inject(EnvironmentInjector)).get(ModalController);
   private readonly injector = inject(Injector);
+  private readonly dialogs = inject(DialogService);
   /** The modal of the scan under way, until it has gone: a new one opens once it has. */
   private last: Promise<unknown> = Promise.resolve();
 
@@ -33,6 +35,9 @@ export class BarcodeScannerService {
    * said when the scan ended, given once the modal has gone.
    */
   async scan(options: ScanOptions): Promise<ScanResult | null> {
+    // A label read often leads to a dialog (a confirmation, a refusal) or a toast: their code
+    // loads while the courier aims the camera, if it has not yet.
+    this.dialogs.preload();
     let answer!: (closing: Closing) => void;
     const answered = new Promise<Closing>((resolve) => (answer = resolve));
     const closed = this.last.then(() => this.openModal(options, answer));
