@@ -11,8 +11,12 @@ export const isApiPath = (url: string) => url === '/api' || url.startsWith('/api
 
 const acceptsHtml = (request: FastifyRequest) => (request.headers.accept ?? '').includes('text/html');
 
-/** Build files whose name carries a hash of their content: a new build gives new names. */
-const HASHED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+/**
+ * Build files whose name carries a hash of their content: a new build gives new names.
+ * The hash is eight characters, upper case and digits from esbuild ("main-PCQFRKVN.js"),
+ * any of A-Z a-z 0-9 _ - once chunks are merged ("chunk-CCzM3-TJ.js").
+ */
+const HASHED = /(?:^|\/)(?:main|polyfills|styles|chunk|worker)-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
 /** How long the phone may keep a file of the build without asking again. */
 export function cacheControlOf(path: string): string {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
+import { cacheControlOf } from '../src/web.ts';
 import { DEMO_COURIER_EMAIL } from '../src/demo-data.ts';
 import type { State } from '../src/state.ts';
 import { assertError, courierPath, PASSWORD, startServer, TODAY, type TestServer } from './support.ts';
@@ -75,6 +76,20 @@ describe('web build, configuration and labels', () => {
       assert.match(decode(response.rawPayload).toString(), /^(export const text = "Brenvale|console\.log)/, url);
       if (url.startsWith('/chunk') && expected) assert.ok(response.rawPayload.length < 1000, `${url} ${encoding}`);
     }
+  });
+
+  it('keeps for good the files whose name carries a hash, whichever way the build wrote it', () => {
+    const cases: [string, string][] = [
+      ['/work/www/main-PCQFRKVN.js', 'public, max-age=31536000, immutable'],
+      ['/work/www/styles-RHFFFBPP.css', 'public, max-age=31536000, immutable'],
+      ['/work/www/chunk-CCzM3-TJ.js', 'public, max-age=31536000, immutable'],
+      ['/work/www/chunk-f_bTqfam.js', 'public, max-age=31536000, immutable'],
+      ['/work/www/index.html', 'no-cache'],
+      ['/work/www/main.js', 'no-cache'],
+      ['/work/www/assets/img/logo-velkit-grey.svg', 'no-cache'],
+      ['/work/www/assets/wasm/zxing_reader.wasm', 'no-cache'],
+    ];
+    for (const [path, expected] of cases) assert.equal(cacheControlOf(path), expected, path);
   });
 
   it('answers 404 for missing files and unknown API paths, even when HTML is accepted', async () => {
