@@ -5,6 +5,7 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -66,6 +67,16 @@ export function buildAll(): void {
     });
     if (result.status !== 0) {
       throw new Error(`the ${build.name} build failed:\n${result.stdout}\n${result.stderr}`);
+    }
+    // As `npm run build` finishes the app's build: the first screens' chunks named in index.html.
+    if (build.name === 'app') {
+      const browserDir = existsSync(join(build.out, 'browser', 'index.html')) ? join(build.out, 'browser') : build.out;
+      const hints = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'tools/preload-hints.ts'), browserDir], {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        encoding: 'utf8',
+      });
+      if (hints.status !== 0) throw new Error(`the preload hints failed:\n${hints.stdout}\n${hints.stderr}`);
     }
   }
 }

@@ -18,16 +18,11 @@ import { BusyOverlayComponent } from './components/busy-overlay/busy-overlay.com
 import { COURIER_STATUS, courierName } from './models/courier-name';
 import { DeviceShellService } from './platform/device-shell.service';
 import { DialogService } from './platform/dialog.service';
+import { whenIdle } from './platform/when-idle';
 import { AuthService } from './services/auth.service';
 import { ErrorService } from './services/error.service';
 
 const DIALOGS_PRELOAD_DELAY_MS = 3000;
-
-/** Runs work once the browser has nothing more urgent to do. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 1000);
-}
 
 export interface AppPage {
   title: string;
@@ -89,6 +84,13 @@ export class AppComponent {
       if (!(event instanceof NavigationEnd)) return;
       first.unsubscribe();
       setTimeout(() => whenIdle(() => this.dialogs.preload()), DIALOGS_PRELOAD_DELAY_MS);
+    });
+    // The mission screens come in one chunk of their own: fetched once the missions list is reached,
+    // while the courier reads his day (a screen opened before gets it through its route).
+    const list = router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd) || !event.urlAfterRedirects.startsWith('/missions-list')) return;
+      list.unsubscribe();
+      whenIdle(() => void import('./pages/day-screens'));
     });
   }
 

@@ -9,7 +9,7 @@ export const routes: Routes = [
   { path: 'history', loadComponent: () => import('./pages/history/history.page').then((m) => m.HistoryPage) },
   {
     path: 'missions-list',
-    loadComponent: () => import('./pages/day-screens').then((m) => m.MissionsListPage),
+    loadComponent: () => import('./pages/missions-list/missions-list.page').then((m) => m.MissionsListPage),
   },
   {
     path: 'start-mission/:orderId',

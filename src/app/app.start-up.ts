@@ -1,7 +1,9 @@
 import { inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { name, version as appVersion } from '../../package.json';
 import { KeyValueStoreService } from './platform/key-value-store.service';
 import { LoggerService } from './platform/logger.service';
+import { preloadListedModules } from './platform/module-preload';
 import { AppConfigService } from './services/app-config.service';
 import { AuthService } from './services/auth.service';
 import { VersionService } from './services/version.service';
@@ -17,15 +19,23 @@ export async function startUp(): Promise<void> {
   const config = inject(AppConfigService);
   const logger = inject(LoggerService);
   const auth = inject(AuthService);
+  const document = inject(DOCUMENT);
   versions.setAppName(name);
   versions.setAppVersion(appVersion);
   try {
     await store.hydrate();
-    // The first screens' code loads while the configuration is read: every start
-    // opens the login screen, which sends a courier already logged in on to the missions.
+    // The configuration's request goes first: the first screen's requests wait on it.
+    const configured = config.loadAppConfig();
+    // The first screens' code loads meanwhile, every chunk at once rather than each import found
+    // once its importer has come: every start opens the login screen, which sends a courier
+    // already logged in on to the missions.
+    preloadListedModules(document, 'bv-preload-start');
     void import('./pages/login/login.page');
-    if (auth.isLoggedIn()) void import('./pages/day-screens');
-    await config.loadAppConfig();
+    if (auth.isLoggedIn()) {
+      preloadListedModules(document, 'bv-preload-logged-in');
+      void import('./pages/missions-list/missions-list.page');
+    }
+    await configured;
   } catch (failure) {
     logger.error('Start-up failed', failure);
     throw failure;

@@ -1,12 +1,12 @@
 /**
- * The screens of a working day, loaded as one piece with the missions list: a
- * courier who opens the list goes on to them, and one download on mobile data
- * costs less than the many small pieces they would otherwise share.
+ * The screens a courier goes on to from the missions list, loaded as one piece:
+ * one download on mobile data costs less than the many small pieces they would
+ * otherwise share. The list fetches it once it has shown the day, while the
+ * courier reads it.
  */
 export { DeliveryMultiplePage } from './delivery-multiple/delivery-multiple.page';
 export { DeliveryPage } from './delivery/delivery.page';
 export { ManageBagPage } from './manage-bag/manage-bag.page';
-export { MissionsListPage } from './missions-list/missions-list.page';
 export { PickUpMultiplePage } from './pick-up-multiple/pick-up-multiple.page';
 export { PickUpPage } from './pick-up/pick-up.page';
 export { ReturnToHomePage } from './return-to-home/return-to-home.page';

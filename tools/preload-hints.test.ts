@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { preloadHints, staticImports, withHints } from './preload-hints.ts';
+
+describe('preload hints', () => {
+  // A small build: the login screen and the missions list share a chunk, which shares main's code.
+  const files = new Map([
+    ['main-AAAAAAAA.js', 'import("./chunk-login111.js");import("./chunk-day22222.js");'],
+    [
+      'chunk-login111.js',
+      'import{a}from"./main-AAAAAAAA.js";import"./chunk-shared11.js";s.ɵcmp={selectors:[[`bv-login`]]}',
+    ],
+    ['chunk-shared11.js', 'import{b}from"./main-AAAAAAAA.js";import{c}from"./chunk-deep1111.js";'],
+    ['chunk-deep1111.js', 'export{c};'],
+    [
+      'chunk-day22222.js',
+      'import"./chunk-shared11.js";import{d}from"./chunk-d-f_1234.js";x={selectors:[["bv-missions-list"]]};import(`./chunk-lazy1111.js`)',
+    ],
+    ['chunk-d-f_1234.js', 'export{d};'],
+    ['chunk-lazy1111.js', 'export{e};'],
+  ]);
+
+  it('reads the static imports of a chunk, not its dynamic ones', () => {
+    assert.deepEqual(staticImports(files.get('chunk-day22222.js')!), ['chunk-shared11.js', 'chunk-d-f_1234.js']);
+  });
+
+  it('lists the login closure for every start, and what the working day adds once logged in', () => {
+    assert.deepEqual(preloadHints(files, ['main-AAAAAAAA.js']), {
+      always: ['chunk-login111.js', 'chunk-shared11.js', 'chunk-deep1111.js'],
+      loggedIn: ['chunk-day22222.js', 'chunk-d-f_1234.js'],
+    });
+  });
+
+  it('gives no hint for a screen the build does not hold', () => {
+    const withoutDay = new Map([...files].filter(([name]) => name !== 'chunk-day22222.js'));
+    assert.deepEqual(preloadHints(withoutDay, ['main-AAAAAAAA.js']).loggedIn, []);
+  });
+
+  it('writes the lists into the head once, however often it runs', () => {
+    const html = '<html><head><title>x</title></head><body></body></html>';
+    const hints = { always: ['chunk-a.js', 'chunk-b.js'], loggedIn: ['chunk-c.js'] };
+    const once = withHints(html, hints);
+    assert.equal(withHints(once, hints), once);
+    assert.equal(
+      once,
+      '<html><head><title>x</title><meta name="bv-preload-start" content="chunk-a.js chunk-b.js">' +
+        '<meta name="bv-preload-logged-in" content="chunk-c.js"></head><body></body></html>',
+    );
+  });
+});

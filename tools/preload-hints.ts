@@ -1,0 +1,89 @@
+/**
+ * After `ng build`: lists in index.html the chunks that the first screens need, so
+ * that start-up asks for them side by side instead of each import being found only
+ * once the chunk that imports it has come.
+ *
+ * - `<meta name="bv-preload-start">`: the login screen's chunk and every chunk it
+ *   imports, which every start needs;
+ * - `<meta name="bv-preload-logged-in">`: the working day's screens and their imports,
+ *   which a start needs when a courier is already logged in.
+ *
+ * Start-up asks for them once main.js runs, after the configuration's request: asked
+ * for by index.html, they would share the line with main.js and delay it as much.
+ *
+ *   node --import tsx tools/preload-hints.ts [www]
+ */
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface PreloadHints {
+  /** Chunks every start needs, in the order they are found. */
+  always: string[];
+  /** Further chunks a start with a stored token needs. */
+  loggedIn: string[];
+}
+
+/** The chunks a chunk imports statically ("./chunk-X.js"), as esbuild and rollup write them. */
+export function staticImports(source: string): string[] {
+  const found = source.matchAll(/(?:\bfrom|\bimport)\s*["'`]\.\/([\w-]+\.js)["'`]/g);
+  return [...new Set([...found].map((match) => match[1]))];
+}
+
+/** The chunk whose code declares the component of that selector. */
+function chunkOf(files: ReadonlyMap<string, string>, selector: string): string | undefined {
+  const declared = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
+  return [...files].find(([, source]) => declared.test(source))?.[0];
+}
+
+/** A chunk and everything it imports, depth first, leaving out `loaded`. */
+function closure(files: ReadonlyMap<string, string>, root: string, loaded: ReadonlySet<string>): string[] {
+  const seen: string[] = [];
+  const visit = (name: string) => {
+    if (loaded.has(name) || seen.includes(name) || !files.has(name)) return;
+    seen.push(name);
+    for (const imported of staticImports(files.get(name)!)) visit(imported);
+  };
+  visit(root);
+  return seen;
+}
+
+/**
+ * The hints for a build, from its JavaScript files by name. `initial` are the files
+ * index.html loads anyway. A screen that is not found gives no hint.
+ */
+export function preloadHints(files: ReadonlyMap<string, string>, initial: readonly string[]): PreloadHints {
+  const loaded = new Set(initial);
+  const login = chunkOf(files, 'bv-login');
+  const always = login ? closure(files, login, loaded) : [];
+  const day = chunkOf(files, 'bv-missions-list');
+  const loggedIn = day ? closure(files, day, new Set([...loaded, ...always])) : [];
+  return { always, loggedIn };
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/** index.html with the hints before `</head>`, replacing those of an earlier run. */
+export function withHints(html: string, hints: PreloadHints): string {
+  const cleaned = html.replace(/\s*<meta name="bv-preload-(?:start|logged-in)" content="[^"]*">/g, '');
+  const tags = [
+    `<meta name="bv-preload-start" content="${escapeAttribute(hints.always.join(' '))}">`,
+    `<meta name="bv-preload-logged-in" content="${escapeAttribute(hints.loggedIn.join(' '))}">`,
+  ];
+  if (!cleaned.includes('</head>')) throw new Error('index.html has no </head>');
+  return cleaned.replace('</head>', `${tags.join('')}</head>`);
+}
+
+function main(dir: string): void {
+  const names = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const files = new Map(names.map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
+  const indexPath = join(dir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const initial = [...html.matchAll(/<script src="([\w-]+\.js)"/g)].map((match) => match[1]);
+  const hints = preloadHints(files, initial);
+  if (hints.always.length === 0) console.warn('preload hints: no login screen found in the build, no hint written');
+  writeFileSync(indexPath, withHints(html, hints));
+  console.log(`preload hints: ${hints.always.length} chunks for every start, ${hints.loggedIn.length} once logged in`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main(process.argv[2] ?? 'www');
