@@ -22,7 +22,8 @@ import { whenIdle } from './platform/when-idle';
 import { AuthService } from './services/auth.service';
 import { ErrorService } from './services/error.service';
 
-const DIALOGS_PRELOAD_DELAY_MS = 3000;
+/** How long after a screen is reached the code that may follow it starts loading: that screen's own requests go first. */
+const FOLLOWING_CODE_DELAY_MS = 3000;
 
 export interface AppPage {
   title: string;
@@ -83,14 +84,14 @@ export class AppComponent {
     const first = router.events.subscribe((event) => {
       if (!(event instanceof NavigationEnd)) return;
       first.unsubscribe();
-      setTimeout(() => whenIdle(() => this.dialogs.preload()), DIALOGS_PRELOAD_DELAY_MS);
+      setTimeout(() => whenIdle(() => this.dialogs.preload()), FOLLOWING_CODE_DELAY_MS);
     });
-    // The mission screens come in one chunk of their own: fetched once the missions list is reached,
-    // while the courier reads his day (a screen opened before gets it through its route).
+    // The mission screens come in one chunk of their own: fetched a while after the missions list is
+    // reached, while the courier reads his day (a screen opened before gets it through its route).
     const list = router.events.subscribe((event) => {
       if (!(event instanceof NavigationEnd) || !event.urlAfterRedirects.startsWith('/missions-list')) return;
       list.unsubscribe();
-      whenIdle(() => void import('./pages/day-screens'));
+      setTimeout(() => whenIdle(() => void import('./pages/day-screens')), FOLLOWING_CODE_DELAY_MS);
     });
   }
 
