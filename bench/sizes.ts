@@ -6,6 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { browserDirOf } from './support.ts';
 
 interface Metafile {
   outputs: Record<
@@ -30,7 +31,7 @@ export interface Build {
 }
 
 export function readBuild(outDir: string): Build {
-  const browserDir = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
+  const browserDir = browserDirOf(outDir);
   const meta = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8')) as Metafile;
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const names = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]);

@@ -50,6 +50,11 @@ export function log(message: string): void {
 // Builds
 
 /** Builds the app and the baseline with the same toolchain, each with esbuild's metafile beside it. */
+/** Where a build put the files the browser loads: `browser/` under an output path given on the command line. */
+export function browserDirOf(outDir: string): string {
+  return existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
+}
+
 export function buildAll(): void {
   const ng = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
   const builds = [
@@ -70,12 +75,15 @@ export function buildAll(): void {
     }
     // As `npm run build` finishes the app's build: the first screens' chunks named in index.html.
     if (build.name === 'app') {
-      const browserDir = existsSync(join(build.out, 'browser', 'index.html')) ? join(build.out, 'browser') : build.out;
-      const hints = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'tools/preload-hints.ts'), browserDir], {
-        cwd: ROOT,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        encoding: 'utf8',
-      });
+      const hints = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', join(ROOT, 'tools/preload-hints.ts'), browserDirOf(build.out)],
+        {
+          cwd: ROOT,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          encoding: 'utf8',
+        },
+      );
       if (hints.status !== 0) throw new Error(`the preload hints failed:\n${hints.stdout}\n${hints.stderr}`);
     }
   }

@@ -5,8 +5,8 @@
  *
  * - `<meta name="bv-preload-start">`: the login screen's chunk and every chunk it
  *   imports, which every start needs;
- * - `<meta name="bv-preload-logged-in">`: the working day's screens and their imports,
- *   which a start needs when a courier is already logged in.
+ * - `<meta name="bv-preload-logged-in">`: the missions list's chunk and what it adds to
+ *   those, which a start needs when a courier is already logged in.
  *
  * Start-up asks for them once main.js runs, after the configuration's request: asked
  * for by index.html, they would share the line with main.js and delay it as much.
@@ -81,7 +81,8 @@ function main(dir: string): void {
   const html = readFileSync(indexPath, 'utf8');
   const initial = [...html.matchAll(/<script src="([\w-]+\.js)"/g)].map((match) => match[1]);
   const hints = preloadHints(files, initial);
-  if (hints.always.length === 0) console.warn('preload hints: no login screen found in the build, no hint written');
+  if (hints.always.length === 0)
+    console.warn('preload hints: no login screen found in the build, nothing listed for it');
   writeFileSync(indexPath, withHints(html, hints));
   console.log(`preload hints: ${hints.always.length} chunks for every start, ${hints.loggedIn.length} once logged in`);
 }

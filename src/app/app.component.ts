@@ -78,21 +78,27 @@ export class AppComponent {
     // The date locale fr-bv (models/fr-bv-date.ts) rests on the platform's Intl: nothing to register.
     this.errors.setModal((message) => this.dialogs.open({ message, buttons: ['OK'] }));
     void this.initializeApp();
-    // Dialogs come in their own chunk: fetch it a while after the first screen is shown, while the courier
-    // reads it, so that it does not compete with what that screen needs.
+    // Code that may follow a screen is fetched a while after that screen is reached, while the courier
+    // reads it, so that it does not compete with what the screen needs.
     const router = inject(Router);
-    const first = router.events.subscribe((event) => {
-      if (!(event instanceof NavigationEnd)) return;
-      first.unsubscribe();
-      setTimeout(() => whenIdle(() => this.dialogs.preload()), FOLLOWING_CODE_DELAY_MS);
-    });
-    // The mission screens come in one chunk of their own: fetched a while after the missions list is
-    // reached, while the courier reads his day (a screen opened before gets it through its route).
-    const list = router.events.subscribe((event) => {
-      if (!(event instanceof NavigationEnd) || !event.urlAfterRedirects.startsWith('/missions-list')) return;
-      list.unsubscribe();
-      setTimeout(() => whenIdle(() => void import('./pages/day-screens')), FOLLOWING_CODE_DELAY_MS);
-    });
+    const later = (reached: (url: string) => boolean, load: () => void) => {
+      const watch = router.events.subscribe((event) => {
+        if (!(event instanceof NavigationEnd) || !reached(event.urlAfterRedirects)) return;
+        watch.unsubscribe();
+        setTimeout(() => whenIdle(load), FOLLOWING_CODE_DELAY_MS);
+      });
+    };
+    // Dialogs come in their own chunk: after the first screen, whichever it is.
+    later(
+      () => true,
+      () => this.dialogs.preload(),
+    );
+    // The mission screens come in one chunk too: after the missions list (a screen opened before
+    // gets it through its route).
+    later(
+      (url) => url.startsWith('/missions-list'),
+      () => void import('./pages/day-screens'),
+    );
   }
 
   async initializeApp(): Promise<void> {

@@ -1,8 +1,8 @@
 /**
  * The screens a courier goes on to from the missions list, loaded as one piece:
  * one download on mobile data costs less than the many small pieces they would
- * otherwise share. The list fetches it once it has shown the day, while the
- * courier reads it.
+ * otherwise share. It is fetched a while after the missions list is reached
+ * (app.component.ts), while the courier reads his day.
  */
 export { DeliveryMultiplePage } from './delivery-multiple/delivery-multiple.page';
 export { DeliveryPage } from './delivery/delivery.page';
