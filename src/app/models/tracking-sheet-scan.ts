@@ -1,16 +1,23 @@
-import type { ScanOptions } from '../platform/scan-options';
+import type { ScanOptions, ScanOutcome } from '../platform/scan-options';
 
 /**
  * The scanner as the delivery screens open it for tracking sheets: barcodes, torch
- * and camera switch, and the sheets not found yet (each once, in their order)
- * offered when the courier types a label's code.
+ * and camera switch, the sheets not found yet (each once, in their order) offered
+ * when the courier types a label's code, how many sheets have a status (found or
+ * missing) out of all of them, and the last label read.
  */
-export function trackingSheetScanOptions(notFound: readonly number[]): ScanOptions {
+export function trackingSheetScanOptions(
+  notFound: readonly number[],
+  count: { done: number; expected: number },
+  last: ScanOutcome | null,
+): ScanOptions {
   return {
     formats: ['CODE_128'],
     torch: true,
     flipCamera: true,
     title: 'Scanner les fiches de suivi',
     suggestions: [...new Set(notFound.map(String))],
+    progress: { label: 'Fiches traitées', ...count },
+    last,
   };
 }

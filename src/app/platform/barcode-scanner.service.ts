@@ -8,6 +8,7 @@ import {
   type ScanRequest,
 } from './scanner-modal/scanner-modal.component';
 import { DialogService } from './dialog.service';
+import { ScanFeedbackService } from './scan-feedback.service';
 import { ScannerError, toScannerError } from './scanner-error';
 import type { ScanOptions, ScanResult } from './scan-options';
 
@@ -26,6 +27,7 @@ export class BarcodeScannerService {
     createEnvironmentInjector([ModalController], inject(EnvironmentInjector)).get(ModalController);
   private readonly injector = inject(Injector);
   private readonly dialogs = inject(DialogService);
+  private readonly feedback = inject(ScanFeedbackService);
   /** The modal of the scan under way, until it has gone: a new one opens once it has. */
   private last: Promise<unknown> = Promise.resolve();
 
@@ -38,6 +40,7 @@ export class BarcodeScannerService {
     // A label read often leads to a dialog (a confirmation, a refusal) or a toast: their code
     // loads while the courier aims the camera, if it has not yet.
     this.dialogs.preload();
+    this.feedback.prepare();
     let answer!: (closing: Closing) => void;
     const answered = new Promise<Closing>((resolve) => (answer = resolve));
     const closed = this.last.then(() => this.openModal(options, answer));

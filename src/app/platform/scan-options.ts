@@ -12,6 +12,25 @@ export interface ScanOptions {
   title?: string;
   /** References the courier may pick from when he types a label's code by hand. */
   suggestions?: string[];
+  /** In a scan loop: how many labels are done out of how many are expected. */
+  progress?: ScanProgress;
+  /** In a scan loop: the label read before this scan, with what became of it. */
+  last?: ScanOutcome | null;
+}
+
+export interface ScanProgress {
+  /** What is counted, as the courier reads it before the figures ("Sacs scannés"). */
+  label: string;
+  done: number;
+  expected: number;
+}
+
+/** A label read, as the scanner shows it: its code, and why it was refused if it was. */
+export interface ScanOutcome {
+  code: string;
+  accepted: boolean;
+  /** The refusal's message, as its dialog gave it. */
+  reason?: string;
 }
 
 export interface ScanResult {

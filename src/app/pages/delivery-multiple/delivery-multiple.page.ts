@@ -9,7 +9,7 @@ import { TrackingSheetCheckResult } from '../../models/check-result.model';
 import { trackingSheetScanOptions } from '../../models/tracking-sheet-scan';
 import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
-import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
+import { LastScan, scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
 import { ReopenablePage } from '../reopenable-page';
@@ -25,6 +25,7 @@ interface SheetLine {
 const REFUSALS: Partial<Record<TrackingSheetCheckResult, string>> = {
   [TrackingSheetCheckResult.NOT_FOUND]: 'TS non trouvée',
 };
+const refusal = (result: TrackingSheetCheckResult): string => REFUSALS[result] ?? 'TS non trouvée';
 
 // The icons of this screen, under the names its template uses.
 addIcons({ barcode });
@@ -43,6 +44,7 @@ export class DeliveryMultiplePage extends ReopenablePage {
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
   private readonly scanner = inject(BarcodeScannerService);
+  private readonly lastScan = new LastScan();
 
   /** The service's state, read again whenever a status changes. */
   private readonly state = computed(() => {
@@ -66,6 +68,7 @@ export class DeliveryMultiplePage extends ReopenablePage {
 
   override ngOnInit(): void {
     this.deliveryMultiple.ensureShop();
+    this.lastScan.clear();
     if (!this.deliveryMultiple.getOrderTransport()) void this.nav.navigateRoot('/missions-list');
   }
 
@@ -84,20 +87,27 @@ export class DeliveryMultiplePage extends ReopenablePage {
           this.sheets()
             .filter((sheet) => sheet.missing !== false)
             .map((sheet) => sheet.trackingSheetId),
+          {
+            done: this.sheets().filter((sheet) => sheet.missing !== null).length,
+            expected: this.sheets().length,
+          },
+          this.lastScan.value(),
         ),
       async (label) => {
         const result = this.deliveryMultiple.checkId(label.text, false);
         if (result !== TrackingSheetCheckResult.OK) {
+          this.lastScan.refused(label.text, refusal(result));
           await this.showErrorAlert(result);
           return 'stop';
         }
+        this.lastScan.accepted(label.text);
         return this.deliveryMultiple.allTrackingSheetAreChecked() ? 'stop' : 'next';
       },
     );
   }
 
   showErrorAlert(result: TrackingSheetCheckResult): Promise<void> {
-    return showScanError(this.dialogs, REFUSALS[result] ?? 'TS non trouvée');
+    return showScanError(this.dialogs, refusal(result));
   }
 
   onValidateDelivery(): void {

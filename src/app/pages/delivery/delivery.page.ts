@@ -11,7 +11,7 @@ import { readSheetNumber } from '../../models/tracking-sheet-number';
 import { trackingSheetScanOptions } from '../../models/tracking-sheet-scan';
 import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
-import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
+import { LastScan, scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { CustomerAwayService } from '../../services/customer-away.service';
 import { TransportService } from '../../services/transport.service';
@@ -46,6 +46,7 @@ export class DeliveryPage extends ReopenablePage {
   private readonly dialogs = inject(DialogService);
   private readonly scanner = inject(BarcodeScannerService);
   private readonly customerAway = inject(CustomerAwayService);
+  private readonly lastScan = new LastScan();
 
   /** The mission as held when the screen opened; null once it is closed. */
   protected readonly orderTransport = signal<OrderTransport | null>(null);
@@ -69,6 +70,7 @@ export class DeliveryPage extends ReopenablePage {
 
   override ngOnInit(): void {
     this.validateDelivery.set(false);
+    this.lastScan.clear();
     const orderTransport = this.transport.getOrderTransport();
     if (!orderTransport) {
       void this.nav.navigateRoot('/missions-list');
@@ -114,13 +116,17 @@ export class DeliveryPage extends ReopenablePage {
           this.lots()
             .filter((lot) => lot.status() !== true)
             .map((lot) => lot.entry.trackingSheetId),
+          { done: this.lots().filter((lot) => lot.status() !== null).length, expected: this.lots().length },
+          this.lastScan.value(),
         ),
       async (label) => {
         const trackingSheetId = readSheetNumber(label.text);
         if (trackingSheetId === null || !this.foundTrackingSheet(trackingSheetId)) {
+          this.lastScan.refused(label.text, 'TS non trouvée');
           await showScanError(this.dialogs, 'TS non trouvée');
           return 'stop';
         }
+        this.lastScan.accepted(label.text);
         return this.allTrackingSheetScan() ? 'stop' : 'next';
       },
     );

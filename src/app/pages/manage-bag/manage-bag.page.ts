@@ -14,6 +14,7 @@ import { BagDraft } from '../../models/mission-request.model';
 import { bagRefFromLabel, isUsableRef, refText, sameRef, type ScannedRef } from '../../models/scan-reference';
 import { titleCase, upperCase } from '../../models/text-case';
 import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
+import { ScanFeedbackService } from '../../platform/scan-feedback.service';
 import { DialogService } from '../../platform/dialog.service';
 import { TransportService } from '../../services/transport.service';
 import { addIcons } from 'ionicons';
@@ -39,6 +40,7 @@ addIcons({ trash });
 export class ManageBagPage implements OnInit {
   private readonly transport = inject(TransportService);
   private readonly scanner = inject(BarcodeScannerService);
+  private readonly feedback = inject(ScanFeedbackService);
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(NavController);
   private readonly fb = inject(FormBuilder);
@@ -164,10 +166,16 @@ export class ManageBagPage implements OnInit {
     if (!label) return;
     const ref = bagRefFromLabel(label);
     if (this.bagRefAlreadyExist(ref)) {
+      this.feedback.give('refused');
       await this.showBagRefAlreadyExistWarning();
       return;
     }
-    if (!isUsableRef(ref)) return;
+    // An empty label shows nothing, but the courier still feels that it was not taken.
+    if (!isUsableRef(ref)) {
+      this.feedback.give('refused');
+      return;
+    }
+    this.feedback.give('accepted');
     const { role } = await this.dialogs.open({
       header: `Sac  ${this.bagNumber()} vérifié`,
       message: `Numéro : ${refText(ref)}`,

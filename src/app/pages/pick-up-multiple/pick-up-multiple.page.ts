@@ -9,14 +9,15 @@ import { Observable, finalize, tap } from 'rxjs';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { BagCheckResult } from '../../models/check-result.model';
-import { AppErrorCode } from '../../models/error-code.model';
+import { AppErrorCode, AppErrorCodeMessages } from '../../models/error-code.model';
 import { OrderTransport, OrderTransportType } from '../../models/order-transport.model';
 import { ArticleRange } from '../../models/article.model';
-import { refFromQrText } from '../../models/scan-reference';
+import { refFromQrText, refText } from '../../models/scan-reference';
 import { titleCase } from '../../models/text-case';
 import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
-import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
+import { LastScan, scanRepeatedly, showScanError } from '../../platform/scan-loop';
+import type { ScanProgress } from '../../platform/scan-options';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { ErrorService } from '../../services/error.service';
 import { PickupMultipleService, WaitingOrderTransport } from '../../services/pickup-multiple.service';
@@ -50,6 +51,7 @@ const REFUSALS: Partial<Record<BagCheckResult, string>> = {
   [BagCheckResult.ALREADY]: 'Sac déjà scanné',
   [BagCheckResult.NOT_FOUND]: 'Sac non trouvé',
 };
+const refusal = (result: BagCheckResult): string => REFUSALS[result] ?? 'Sac non trouvé';
 
 // The icons of this screen, under the names its template uses (the boxes draw theirs in CSS).
 addIcons({ 'qr-code': qrCode, 'arrow-dropdown': caretDown });
@@ -69,6 +71,7 @@ export class PickUpMultiplePage extends ReopenablePage {
   private readonly dialogs = inject(DialogService);
   private readonly errors = inject(ErrorService);
   private readonly scanner = inject(BarcodeScannerService);
+  private readonly lastScan = new LastScan();
 
   /** The service's state, read again whenever a scan or a reload changes it. */
   private readonly state = computed(() => {
@@ -118,6 +121,7 @@ export class PickUpMultiplePage extends ReopenablePage {
   override ngOnInit(): void {
     this.pickupMultiple.ensureShop();
     this.waitingLoaded.set(false);
+    this.lastScan.clear();
     if (!this.pickupMultiple.getOrderTransport()) {
       void this.nav.navigateRoot('/missions-list');
       return;
@@ -158,26 +162,31 @@ export class PickUpMultiplePage extends ReopenablePage {
         flipCamera: true,
         title: 'Scanner les sacs',
         suggestions: this.refsNotScanned(),
+        progress: this.bagProgress(),
+        last: this.lastScan.value(),
       }),
       async (label) => {
         const ref = refFromQrText(label.text);
         if (ref === null) {
+          this.lastScan.refused(label.text, AppErrorCodeMessages[AppErrorCode.QRCODE_NOT_VALID]);
           await this.errors.showModal(AppErrorCode.QRCODE_NOT_VALID);
           return 'stop';
         }
         // The bags' references are texts: a reference of another JSON type matches none.
         const result = typeof ref === 'string' ? this.pickupMultiple.checkRef(ref) : BagCheckResult.NOT_FOUND;
         if (result !== BagCheckResult.OK) {
+          this.lastScan.refused(refText(ref), refusal(result));
           await this.showErrorAlert(result);
           return 'stop';
         }
+        this.lastScan.accepted(refText(ref));
         return this.pickupMultiple.allBagAreChecked() ? 'stop' : 'next';
       },
     );
   }
 
   showErrorAlert(result: BagCheckResult): Promise<void> {
-    return showScanError(this.dialogs, REFUSALS[result] ?? 'Sac non trouvé');
+    return showScanError(this.dialogs, refusal(result));
   }
 
   onValidatePickUp(): void {
@@ -213,6 +222,17 @@ export class PickUpMultiplePage extends ReopenablePage {
         } satisfies BagBox;
       }),
     };
+  }
+
+  /** The bags scanned out of all the bags waiting at the shop. */
+  private bagProgress(): ScanProgress {
+    let done = 0;
+    let expected = 0;
+    for (const entry of this.pickupMultiple.getOrderTransportMap().values()) {
+      expected += entry.edit.length;
+      for (const bag of entry.edit) if (bag.checked) done++;
+    }
+    return { label: 'Sacs scannés', done, expected };
   }
 
   /** The references of the bags still to scan, offered when the courier types a label's code. */

@@ -24,12 +24,21 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { manualEntryResult, matchingSuggestions } from '../manual-entry';
 import { NativeCamera } from '../native-camera';
+import { ScanFeedbackService } from '../scan-feedback.service';
 import type { CameraEvents, Facing, ScannerCamera } from '../scanner-camera';
 import { ScannerError, toScannerError } from '../scanner-error';
 import type { ScanOptions, ScanResult } from '../scan-options';
 import { WebCamera } from '../web-camera';
 import { addIcons } from 'ionicons';
-import { cameraReverse, flashlight, keypad } from 'ionicons/icons';
+import {
+  cameraReverse,
+  checkmarkCircle,
+  closeCircle,
+  flashlight,
+  keypad,
+  volumeHigh,
+  volumeMute,
+} from 'ionicons/icons';
 
 /** What one scan asks of the modal. */
 export interface ScanRequest {
@@ -46,7 +55,25 @@ export const SCAN_REQUEST = new InjectionToken<ScanRequest>('SCAN_REQUEST');
 export type ScanModalRole = 'scanned' | 'error' | 'cancel';
 
 // The icons of this screen, under the names its template uses.
-addIcons({ flashlight, keypad, 'camera-reverse': cameraReverse });
+addIcons({
+  flashlight,
+  keypad,
+  'camera-reverse': cameraReverse,
+  'checkmark-circle': checkmarkCircle,
+  'close-circle': closeCircle,
+  'volume-high': volumeHigh,
+  'volume-mute': volumeMute,
+});
+
+/** The longest code shown as the last one read; a longer text is cut with an ellipsis. */
+const SHOWN_CODE_LENGTH = 32;
+
+/** A code as the scanner shows it: trimmed, cut when long, and said to be empty when it is. */
+export function shownCode(code: string): string {
+  const text = code.trim();
+  if (!text) return '(vide)';
+  return text.length > SHOWN_CODE_LENGTH ? `${text.slice(0, SHOWN_CODE_LENGTH - 1)}…` : text;
+}
 
 /**
  * The camera screen of one scan: the live picture with its framing rectangle, the
@@ -75,6 +102,13 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   protected readonly title = this.options.title ?? 'Scanner l’étiquette';
   /** QR codes are square; a frame for barcodes is wider than it is high. */
   protected readonly squareFrame = this.options.formats.every((format) => format === 'QR_CODE');
+  /** In a scan loop: how many are done, and the label read before this scan. */
+  protected readonly progress = this.options.progress;
+  protected readonly last = this.options.last ?? null;
+  protected readonly lastCode = this.last ? shownCode(this.last.code) : '';
+
+  private readonly feedback = inject(ScanFeedbackService);
+  protected readonly soundOn = this.feedback.soundOn;
 
   protected readonly torchAvailable = signal(false);
   protected readonly torchOn = signal(false);
@@ -123,6 +157,10 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
     if (this.opening()) return;
     this.facing = this.facing === 'environment' ? 'user' : 'environment';
     void this.open(this.facing);
+  }
+
+  protected toggleSound(): void {
+    this.feedback.toggleSound();
   }
 
   protected cancel(): void {
