@@ -12,13 +12,17 @@ import {
   type ScanResult,
 } from '../platform/barcode-scanner.service';
 import { DialogService, type DialogOptions, type DialogResult } from '../platform/dialog.service';
+import type { ScanVerdict } from '../platform/scan-feedback';
+import { ScanFeedbackService } from '../platform/scan-feedback.service';
 
-/** Stand-ins for what a screen drives beyond itself: the navigation, the dialogs and the scanner. */
+/** Stand-ins for what a screen drives beyond itself: the navigation, the dialogs, the scanner and its feedback. */
 export interface ScreenDoubles {
   navigateRoot: Mock<(url: string | unknown[]) => Promise<boolean>>;
   open: Mock<(options: DialogOptions) => Promise<DialogResult>>;
   toast: Mock<(message: string, duration?: number) => Promise<void>>;
   scan: Mock<(options: ScanOptions) => Promise<ScanResult | null>>;
+  /** The vibration and sound given for each label read. */
+  give: Mock<(verdict: ScanVerdict) => void>;
 }
 
 /**
@@ -34,8 +38,9 @@ export function useScreenTestBed(...providers: Provider[]): ScreenDoubles {
     open: vi.fn<ScreenDoubles['open']>(),
     toast: vi.fn<ScreenDoubles['toast']>().mockResolvedValue(undefined),
     scan: vi.fn<ScreenDoubles['scan']>(),
+    give: vi.fn<ScreenDoubles['give']>(),
   };
-  const { navigateRoot, open, toast, scan } = doubles;
+  const { navigateRoot, open, toast, scan, give } = doubles;
   let backend: HttpTestingController;
 
   beforeEach(() => {
@@ -43,6 +48,7 @@ export function useScreenTestBed(...providers: Provider[]): ScreenDoubles {
     open.mockReset().mockResolvedValue({ role: 'cancel' });
     toast.mockClear();
     scan.mockReset();
+    give.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -51,6 +57,7 @@ export function useScreenTestBed(...providers: Provider[]): ScreenDoubles {
         { provide: NavController, useValue: { navigateRoot } },
         { provide: DialogService, useValue: { open, toast } },
         { provide: BarcodeScannerService, useValue: { scan } },
+        { provide: ScanFeedbackService, useValue: { give } },
         ...providers,
       ],
     });

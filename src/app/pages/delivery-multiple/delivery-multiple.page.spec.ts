@@ -35,7 +35,7 @@ const SHOP: Shop = {
 };
 
 describe('DeliveryMultiplePage', () => {
-  const { navigateRoot, open, toast, scan } = useScreenTestBed();
+  const { navigateRoot, open, toast, scan, give } = useScreenTestBed();
   let backend: HttpTestingController;
   let service: DeliveryMultipleService;
 
@@ -151,6 +151,25 @@ describe('DeliveryMultiplePage', () => {
       expect(scan.mock.calls.map(([options]) => options.suggestions)).toEqual([
         ['100233', '100234', '100235'],
         ['100233', '100235'],
+      ]);
+    });
+
+    it('gives each label its feedback, and shows the next scan the sheets with a status and the last label', async () => {
+      const { el, page, render } = await openPage();
+      button(el, 'TS MANQUANTE').click();
+      await render();
+      answer('100234', '100231');
+      await page.onScanAllTrackingSheet();
+      answer(null);
+      await page.onScanAllTrackingSheet();
+      expect(give.mock.calls.map(([verdict]) => verdict)).toEqual(['accepted', 'refused']);
+      expect(scan.mock.calls.map(([{ progress, last }]) => [progress, last])).toEqual([
+        [{ label: 'Fiches traitées', done: 1, expected: 3 }, null],
+        [{ label: 'Fiches traitées', done: 2, expected: 3 }, { code: '100234', accepted: true }],
+        [
+          { label: 'Fiches traitées', done: 2, expected: 3 },
+          { code: '100231', accepted: false, reason: 'TS non trouvée' },
+        ],
       ]);
     });
   });

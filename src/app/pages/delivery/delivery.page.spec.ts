@@ -32,7 +32,7 @@ const mission = (lots: TrackingSheetStorage[]): OrderTransport =>
   }) as OrderTransport;
 
 describe('DeliveryPage', () => {
-  const { navigateRoot, open, toast, scan } = useScreenTestBed();
+  const { navigateRoot, open, toast, scan, give } = useScreenTestBed();
   let backend: HttpTestingController;
   let transport: TransportService;
 
@@ -234,6 +234,30 @@ describe('DeliveryPage', () => {
       await page.scanBag();
       expect(toast).toHaveBeenCalledWith(failure.message, 2000);
       expect(open).not.toHaveBeenCalled();
+    });
+
+    it('gives each label its feedback, and shows the next scan the lots with a status and the last label, until the screen is opened afresh', async () => {
+      const { page } = await openPage();
+      answer('100299');
+      await page.scanBag();
+      open.mockResolvedValueOnce({ role: 'confirm' });
+      await page.missingTrackingSheet(LOTS[2]);
+      answer('100231');
+      await page.scanBag();
+      // Shown again by Ionic, the screen starts from no status and no last label.
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      answer(null);
+      await page.scanBag();
+      expect(give.mock.calls.map(([verdict]) => verdict)).toEqual(['refused', 'accepted']);
+      expect(scan.mock.calls.map(([{ progress, last }]) => [progress, last])).toEqual([
+        [{ label: 'Fiches traitées', done: 0, expected: 3 }, null],
+        [
+          { label: 'Fiches traitées', done: 1, expected: 3 },
+          { code: '100299', accepted: false, reason: 'TS non trouvée' },
+        ],
+        [{ label: 'Fiches traitées', done: 0, expected: 3 }, null],
+      ]);
     });
   });
 

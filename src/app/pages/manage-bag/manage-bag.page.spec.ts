@@ -28,7 +28,7 @@ const RANGES: ArticleRange[] = [
 type Mode = 'new' | 'editNew' | 'edit';
 
 describe('ManageBagPage', () => {
-  const { navigateRoot, open, toast, scan } = useScreenTestBed();
+  const { navigateRoot, open, toast, scan, give } = useScreenTestBed();
   let transport: TransportService;
   let fixture: ComponentFixture<ManageBagPage>;
 
@@ -317,6 +317,20 @@ describe('ManageBagPage', () => {
       expect(open).not.toHaveBeenCalled();
       expect(toast).not.toHaveBeenCalled();
       expect(navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, ScanResult | null | ScannerError, string[]]>([
+      ['a new reference', { text: '{"ref":"BV-000123"}', format: 'QR_CODE' }, ['accepted']],
+      ["another bag's reference", { text: '{"ref":"NEW-1"}', format: 'QR_CODE' }, ['refused']],
+      ['an empty barcode', { text: '', format: 'CODE_128' }, ['refused']],
+      ['a cancelled scan', null, []],
+      ['a scanner failure', new ScannerError('permission'), []],
+    ])('%s gives the feedback of its outcome', async (_case, result, verdicts) => {
+      const page = await editFirst();
+      if (result instanceof ScannerError) scan.mockRejectedValue(result);
+      else scan.mockResolvedValue(result);
+      await page.onValidateBag();
+      expect(give.mock.calls.map(([verdict]) => verdict)).toEqual(verdicts);
     });
   });
 });

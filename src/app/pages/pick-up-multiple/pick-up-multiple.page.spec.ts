@@ -48,7 +48,7 @@ const waitingList = () => [
 const qr = (ref: unknown) => JSON.stringify({ ref });
 
 describe('PickUpMultiplePage', () => {
-  const { navigateRoot, open, toast, scan } = useScreenTestBed();
+  const { navigateRoot, open, toast, scan, give } = useScreenTestBed();
   const modal = vi.fn();
   let backend: HttpTestingController;
   let service: PickupMultipleService;
@@ -199,6 +199,35 @@ describe('PickUpMultiplePage', () => {
       expect(scan.mock.calls.map(([options]) => options.suggestions)).toEqual([
         ['BV-000127', 'BV-000128', 'BV-000129'],
         ['BV-000127', 'BV-000129'],
+      ]);
+    });
+
+    it('gives each label its feedback, and shows the next scan the bags scanned and the last label with its outcome', async () => {
+      const { page } = await openPage();
+      answer(qr('BV-000127'), qr('BV-000127'));
+      await page.onScanAllBag();
+      answer('BV-000128');
+      await page.onScanAllBag();
+      answer(qr('BV-000999'));
+      await page.onScanAllBag();
+      answer(null);
+      await page.onScanAllBag();
+      expect(give.mock.calls.map(([verdict]) => verdict)).toEqual(['accepted', 'refused', 'refused', 'refused']);
+      expect(scan.mock.calls.map(([{ progress, last }]) => [progress, last])).toEqual([
+        [{ label: 'Sacs scannés', done: 0, expected: 3 }, null],
+        [{ label: 'Sacs scannés', done: 1, expected: 3 }, { code: 'BV-000127', accepted: true }],
+        [
+          { label: 'Sacs scannés', done: 1, expected: 3 },
+          { code: 'BV-000127', accepted: false, reason: 'Sac déjà scanné' },
+        ],
+        [
+          { label: 'Sacs scannés', done: 1, expected: 3 },
+          { code: 'BV-000128', accepted: false, reason: 'QRCode non valide' },
+        ],
+        [
+          { label: 'Sacs scannés', done: 1, expected: 3 },
+          { code: 'BV-000999', accepted: false, reason: 'Sac non trouvé' },
+        ],
       ]);
     });
   });
