@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { denyCamera, installFakeCamera, showLabel } from './support/camera';
-import { dayUpTo, todayAt } from './support/courier-day';
-import { test, expect, openLoggedIn, type ReceivedRequest, type StandInServer } from './support/fixtures';
+import { denyCamera, showLabel } from './support/camera';
+import { dayUpTo, openMission, todayAt } from './support/courier-day';
+import { test, expect, openLoggedIn, type ReceivedRequest } from './support/fixtures';
 
 interface ServerState {
   orderTransports: { id: number; startedAt: string | null; doneAt: string | null }[];
@@ -11,19 +11,7 @@ interface ServerState {
   doneRecords: { orderTransportId: number; body: unknown }[];
 }
 
-type Request = Parameters<typeof dayUpTo>[0];
-
 const SHOTS = '/tmp/shots';
-
-/** The day brought to mission `id`, started; the missions list then opens its screen. */
-async function openMission(page: Page, server: StandInServer, request: Request, id: number, url: RegExp) {
-  const token = await server.login();
-  await dayUpTo(request, token, id);
-  await server.clearRequests();
-  await installFakeCamera(page);
-  await openLoggedIn(page, token, '/missions-list');
-  await expect(page).toHaveURL(url);
-}
 
 const dialog = (page: Page, header: string): Locator => page.getByRole('alertdialog', { name: header });
 const scanner = (page: Page): Locator => page.getByText('Placez le code dans le cadre');

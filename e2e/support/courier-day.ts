@@ -1,5 +1,6 @@
-import type { APIRequestContext } from '@playwright/test';
-import { expect } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { installFakeCamera } from './camera';
+import { expect, openLoggedIn, type StandInServer } from './fixtures';
 
 /** The demo courier's missions of today, in the server's order, with the body that closes each untouched. */
 export const DEMO_DAY: readonly { id: number; done?: object }[] = [
@@ -45,4 +46,23 @@ export async function dayUpTo(
     await call('PUT', `/ordertransport/${mission.id}/done`, mission.done);
   }
   throw new Error(`mission ${id} is not in the demo day`);
+}
+
+/**
+ * The day brought to mission `id`, started, on a phone logged in before and with
+ * the fake camera; the missions list then opens the mission's screen, at `url`.
+ */
+export async function openMission(
+  page: Page,
+  server: StandInServer,
+  request: APIRequestContext,
+  id: number,
+  url: RegExp,
+): Promise<void> {
+  const token = await server.login();
+  await dayUpTo(request, token, id);
+  await server.clearRequests();
+  await installFakeCamera(page);
+  await openLoggedIn(page, token, '/missions-list');
+  await expect(page).toHaveURL(url);
 }

@@ -165,7 +165,10 @@ describe('DeliveryMultiplePage', () => {
       expect(give.mock.calls.map(([verdict]) => verdict)).toEqual(['accepted', 'refused']);
       expect(scan.mock.calls.map(([{ progress, last }]) => [progress, last])).toEqual([
         [{ label: 'Fiches traitées', done: 1, expected: 3 }, null],
-        [{ label: 'Fiches traitées', done: 2, expected: 3 }, { code: '100234', accepted: true }],
+        [
+          { label: 'Fiches traitées', done: 2, expected: 3 },
+          { code: '100234', accepted: true },
+        ],
         [
           { label: 'Fiches traitées', done: 2, expected: 3 },
           { code: '100231', accepted: false, reason: 'TS non trouvée' },

@@ -215,7 +215,10 @@ describe('PickUpMultiplePage', () => {
       expect(give.mock.calls.map(([verdict]) => verdict)).toEqual(['accepted', 'refused', 'refused', 'refused']);
       expect(scan.mock.calls.map(([{ progress, last }]) => [progress, last])).toEqual([
         [{ label: 'Sacs scannés', done: 0, expected: 3 }, null],
-        [{ label: 'Sacs scannés', done: 1, expected: 3 }, { code: 'BV-000127', accepted: true }],
+        [
+          { label: 'Sacs scannés', done: 1, expected: 3 },
+          { code: 'BV-000127', accepted: true },
+        ],
         [
           { label: 'Sacs scannés', done: 1, expected: 3 },
           { code: 'BV-000127', accepted: false, reason: 'Sac déjà scanné' },

@@ -3,8 +3,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { installFakeDetector, installFakeMedia, type FakeMedia } from '../camera-fakes.testing';
 import { CAMERA_DENIED_MESSAGE, ScannerError } from '../scanner-error';
+import { ScanFeedbackService } from '../scan-feedback.service';
 import type { ScanOptions } from '../scan-options';
-import { SCAN_REQUEST, ScannerModalComponent, type ScanRequest } from './scanner-modal.component';
+import { SCAN_REQUEST, ScannerModalComponent, shownCode, type ScanRequest } from './scanner-modal.component';
 
 /** Runs every pending promise callback: the fake camera answers within one turn. */
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -151,6 +152,55 @@ describe('ScannerModalComponent', () => {
       expect.objectContaining({ video: expect.objectContaining({ facingMode: { ideal: 'user' } }) }),
     );
     expect(media.tracks.map((t) => t.stopped)).toEqual([true, false]);
+  });
+
+  describe('in a scan loop', () => {
+    const count = { label: 'Sacs scannés', done: 1, expected: 3 };
+
+    it.each<[string, Partial<ScanOptions>, string[]]>([
+      ['nothing outside a loop', {}, []],
+      ['the count alone before the first label', { progress: count, last: null }, ['Sacs scannés : 1 / 3']],
+      [
+        'the last label accepted',
+        { progress: count, last: { code: 'BV-000127', accepted: true } },
+        ['Sacs scannés : 1 / 3', 'Dernier code : BV-000127', 'Accepté'],
+      ],
+      [
+        'the last label refused, with why',
+        { progress: count, last: { code: 'BV-000127', accepted: false, reason: 'Sac déjà scanné' } },
+        ['Sacs scannés : 1 / 3', 'Dernier code : BV-000127', 'Refusé : Sac déjà scanné'],
+      ],
+    ])('shows %s', async (_, loop, shown) => {
+      installFakeDetector();
+      installFakeMedia();
+      const host = await open({ formats: ['QR_CODE'], ...loop });
+      expect(texts(host, '.tally p').map((text) => text?.replace(/\s+/g, ' '))).toEqual(shown);
+    });
+
+    it.each([
+      ['BV-000127', 'BV-000127'],
+      ['  100231 ', '100231'],
+      ['', '(vide)'],
+      ['https://example.com/a/very/long/address/on/a/label', 'https://example.com/a/very/long…'],
+    ])('shows the code %j as %j', (code, shown) => {
+      expect(shownCode(code)).toBe(shown);
+    });
+  });
+
+  it('switches the sound of the feedback on and off, and says which it is', async () => {
+    installFakeDetector();
+    installFakeMedia();
+    const host = await open({ formats: ['QR_CODE'] });
+    const feedback = TestBed.inject(ScanFeedbackService);
+    const sound = () => button(host, 'Son');
+    expect(sound().getAttribute('aria-pressed')).toBe('true');
+    sound().click();
+    await fixture.whenStable();
+    expect(feedback.soundOn()).toBe(false);
+    expect(sound().getAttribute('aria-pressed')).toBe('false');
+    sound().click();
+    await fixture.whenStable();
+    expect(sound().getAttribute('aria-pressed')).toBe('true');
   });
 
   describe('typing the code', () => {

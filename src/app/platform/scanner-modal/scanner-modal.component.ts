@@ -95,7 +95,7 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
 
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
-  private readonly codeInput = viewChild(IonInput);
+  private readonly codeInput = viewChild(IonInput, { read: ElementRef<HTMLIonInputElement> });
 
   private readonly options = this.request.options;
   protected readonly native = this.request.native;
@@ -169,7 +169,13 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
 
   protected openManual(): void {
     this.manual.set(true);
-    afterNextRender(() => void this.codeInput()?.setFocus(), { injector: this.injector });
+    afterNextRender(() => void this.focusCode(), { injector: this.injector });
+  }
+
+  /** The field takes the focus once Ionic has drawn its input: typing needs no tap in it. */
+  private async focusCode(): Promise<void> {
+    const field = await this.codeInput()?.nativeElement.getInputElement();
+    field?.focus();
   }
 
   protected closeManual(): void {
