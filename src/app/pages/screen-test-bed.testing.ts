@@ -79,3 +79,17 @@ export function queueScans(scan: ScreenDoubles['scan'], format: ScanFormat, ...a
     else scan.mockResolvedValueOnce(answer === null ? null : { text: answer, format });
   }
 }
+
+/**
+ * What each scan of a loop was told, one line a scan: the count, then the label
+ * read before it with its outcome ("Sacs scannés 1/3 | BV-000127: accepté").
+ */
+export function scanLoopViews(scan: ScreenDoubles['scan']): string[] {
+  return scan.mock.calls.map(([{ progress, last }]) => {
+    const count = progress ? `${progress.label} ${progress.done}/${progress.expected}` : 'no count';
+    return last ? `${count} | ${last.code}: ${last.accepted ? 'accepté' : last.reason}` : count;
+  });
+}
+
+/** The feedback given, one verdict a label read. */
+export const verdicts = (give: ScreenDoubles['give']): ScanVerdict[] => give.mock.calls.map(([verdict]) => verdict);

@@ -4,7 +4,7 @@ import { environment } from '../../../environments/environment';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { ScannerError } from '../../platform/barcode-scanner.service';
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
-import { queueScans, useScreenTestBed, type ScanAnswer } from '../screen-test-bed.testing';
+import { queueScans, scanLoopViews, useScreenTestBed, verdicts, type ScanAnswer } from '../screen-test-bed.testing';
 import { DeliveryMultiplePage } from './delivery-multiple.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -162,17 +162,11 @@ describe('DeliveryMultiplePage', () => {
       await page.onScanAllTrackingSheet();
       answer(null);
       await page.onScanAllTrackingSheet();
-      expect(give.mock.calls.map(([verdict]) => verdict)).toEqual(['accepted', 'refused']);
-      expect(scan.mock.calls.map(([{ progress, last }]) => [progress, last])).toEqual([
-        [{ label: 'Fiches traitées', done: 1, expected: 3 }, null],
-        [
-          { label: 'Fiches traitées', done: 2, expected: 3 },
-          { code: '100234', accepted: true },
-        ],
-        [
-          { label: 'Fiches traitées', done: 2, expected: 3 },
-          { code: '100231', accepted: false, reason: 'TS non trouvée' },
-        ],
+      expect(verdicts(give)).toEqual(['accepted', 'refused']);
+      expect(scanLoopViews(scan)).toEqual([
+        'Fiches traitées 1/3',
+        'Fiches traitées 2/3 | 100234: accepté',
+        'Fiches traitées 2/3 | 100231: TS non trouvée',
       ]);
     });
   });

@@ -4,7 +4,7 @@ import { environment } from '../../../environments/environment';
 import { OrderTransport, TrackingSheetStorage } from '../../models/order-transport.model';
 import { ScannerError } from '../../platform/barcode-scanner.service';
 import { TransportService } from '../../services/transport.service';
-import { queueScans, useScreenTestBed, type ScanAnswer } from '../screen-test-bed.testing';
+import { queueScans, scanLoopViews, useScreenTestBed, verdicts, type ScanAnswer } from '../screen-test-bed.testing';
 import { DeliveryPage } from './delivery.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -249,14 +249,11 @@ describe('DeliveryPage', () => {
       page.ionViewWillEnter();
       answer(null);
       await page.scanBag();
-      expect(give.mock.calls.map(([verdict]) => verdict)).toEqual(['refused', 'accepted']);
-      expect(scan.mock.calls.map(([{ progress, last }]) => [progress, last])).toEqual([
-        [{ label: 'Fiches traitées', done: 0, expected: 3 }, null],
-        [
-          { label: 'Fiches traitées', done: 1, expected: 3 },
-          { code: '100299', accepted: false, reason: 'TS non trouvée' },
-        ],
-        [{ label: 'Fiches traitées', done: 0, expected: 3 }, null],
+      expect(verdicts(give)).toEqual(['refused', 'accepted']);
+      expect(scanLoopViews(scan)).toEqual([
+        'Fiches traitées 0/3',
+        'Fiches traitées 1/3 | 100299: TS non trouvée',
+        'Fiches traitées 0/3',
       ]);
     });
   });

@@ -4,7 +4,7 @@ import { aBagDraft } from '../../models/mission.fixture';
 import { OrderTransport } from '../../models/order-transport.model';
 import { ScannerError, type ScanResult } from '../../platform/barcode-scanner.service';
 import { TransportService } from '../../services/transport.service';
-import { useScreenTestBed } from '../screen-test-bed.testing';
+import { useScreenTestBed, verdicts } from '../screen-test-bed.testing';
 import { ManageBagPage } from './manage-bag.page';
 
 const MISSION = { id: 1001, type: 'PICKUP', orderId: 5001, shopId: 1 } as OrderTransport;
@@ -325,12 +325,12 @@ describe('ManageBagPage', () => {
       ['an empty barcode', { text: '', format: 'CODE_128' }, ['refused']],
       ['a cancelled scan', null, []],
       ['a scanner failure', new ScannerError('permission'), []],
-    ])('%s gives the feedback of its outcome', async (_case, result, verdicts) => {
+    ])('%s gives the feedback of its outcome', async (_case, result, given) => {
       const page = await editFirst();
       if (result instanceof ScannerError) scan.mockRejectedValue(result);
       else scan.mockResolvedValue(result);
       await page.onValidateBag();
-      expect(give.mock.calls.map(([verdict]) => verdict)).toEqual(verdicts);
+      expect(verdicts(give)).toEqual(given);
     });
   });
 });

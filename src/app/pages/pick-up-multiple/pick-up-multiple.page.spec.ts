@@ -7,7 +7,7 @@ import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { ScannerError } from '../../platform/barcode-scanner.service';
 import { ErrorService } from '../../services/error.service';
 import { PickupMultipleService } from '../../services/pickup-multiple.service';
-import { queueScans, useScreenTestBed, type ScanAnswer } from '../screen-test-bed.testing';
+import { queueScans, scanLoopViews, useScreenTestBed, verdicts, type ScanAnswer } from '../screen-test-bed.testing';
 import { PickUpMultiplePage } from './pick-up-multiple.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -212,25 +212,13 @@ describe('PickUpMultiplePage', () => {
       await page.onScanAllBag();
       answer(null);
       await page.onScanAllBag();
-      expect(give.mock.calls.map(([verdict]) => verdict)).toEqual(['accepted', 'refused', 'refused', 'refused']);
-      expect(scan.mock.calls.map(([{ progress, last }]) => [progress, last])).toEqual([
-        [{ label: 'Sacs scannés', done: 0, expected: 3 }, null],
-        [
-          { label: 'Sacs scannés', done: 1, expected: 3 },
-          { code: 'BV-000127', accepted: true },
-        ],
-        [
-          { label: 'Sacs scannés', done: 1, expected: 3 },
-          { code: 'BV-000127', accepted: false, reason: 'Sac déjà scanné' },
-        ],
-        [
-          { label: 'Sacs scannés', done: 1, expected: 3 },
-          { code: 'BV-000128', accepted: false, reason: 'QRCode non valide' },
-        ],
-        [
-          { label: 'Sacs scannés', done: 1, expected: 3 },
-          { code: 'BV-000999', accepted: false, reason: 'Sac non trouvé' },
-        ],
+      expect(verdicts(give)).toEqual(['accepted', 'refused', 'refused', 'refused']);
+      expect(scanLoopViews(scan)).toEqual([
+        'Sacs scannés 0/3',
+        'Sacs scannés 1/3 | BV-000127: accepté',
+        'Sacs scannés 1/3 | BV-000127: Sac déjà scanné',
+        'Sacs scannés 1/3 | BV-000128: QRCode non valide',
+        'Sacs scannés 1/3 | BV-000999: Sac non trouvé',
       ]);
     });
   });
