@@ -24,7 +24,7 @@ async function openDelivery(page: Page, server: StandInServer, request: Paramete
   await installFakeCamera(page);
   await openLoggedIn(page, token, '/missions-list');
   await expect(page).toHaveURL(/\/delivery$/);
-  await expect(page.getByRole('button', { name: 'Livraison' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Livraison', exact: true })).toBeVisible();
   await expect(lot(page, 0)).toBeVisible();
 }
 

@@ -46,7 +46,7 @@ test.describe('pick-up at a shop', () => {
     request,
   }) => {
     await openMission(page, server, request, 1003, /\/pick-up-multiple$/);
-    await expect(page.getByRole('button', { name: 'ENLEVEMENT MULTIPLE' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ENLEVEMENT MULTIPLE', exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: /^Commande \d+$/ })).toHaveText([
       'Commande 5003',
       'Commande 5004',
@@ -157,7 +157,7 @@ test.describe('delivery at a shop', () => {
     request,
   }) => {
     await openMission(page, server, request, 1004, /\/delivery-multiple$/);
-    await expect(page.getByRole('button', { name: 'LIVRAISON MULTIPLE' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'LIVRAISON MULTIPLE', exact: true })).toBeVisible();
     await expect(page.locator('.lot-name')).toHaveText(['Fiche n° 100233', 'Fiche n° 100234', 'Fiche n° 100235']);
     await expect(page.getByRole('button', { name: 'Valider la mission' })).toBeDisabled();
     await page.screenshot({ path: `${SHOTS}/delivery-multiple.png`, fullPage: true });
