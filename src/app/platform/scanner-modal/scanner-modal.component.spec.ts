@@ -181,7 +181,7 @@ describe('ScannerModalComponent', () => {
       ['BV-000127', 'BV-000127'],
       ['  100231 ', '100231'],
       ['', '(vide)'],
-      ['https://example.com/a/very/long/address/on/a/label', 'https://example.com/a/very/long…'],
+      ['https://example.com/a/very/long/address/on/a/label', 'https://example.com/a/v…'],
     ])('shows the code %j as %j', (code, shown) => {
       expect(shownCode(code)).toBe(shown);
     });

@@ -66,7 +66,7 @@ addIcons({
 });
 
 /** The longest code shown as the last one read; a longer text is cut with an ellipsis. */
-const SHOWN_CODE_LENGTH = 32;
+const SHOWN_CODE_LENGTH = 24;
 
 /** A code as the scanner shows it: trimmed, cut when long, and said to be empty when it is. */
 export function shownCode(code: string): string {
