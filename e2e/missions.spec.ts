@@ -199,16 +199,18 @@ test.describe('the day of missions', () => {
     await row(page, /LIVRAISON N°1002\b/).click();
     await expect(page).toHaveURL(/\/start-mission\/1002$/);
 
-    await expect(page.getByRole('button', { name: 'LIVRAISON', exact: true })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Rousseau Thibault' })).toBeVisible();
-    await expect(page.getByText('SAV', { exact: true })).toBeVisible();
-    await expect(page.getByText('Entreprise', { exact: true })).toBeVisible();
-    await expect(page.getByText('Entre 09:30-10:30')).toBeVisible();
+    // The start screen's own texts: while Ionic's transition runs, the list's rows (with their badges) are still there.
+    const screen = page.locator('bv-start-mission');
+    await expect(screen.getByRole('button', { name: 'LIVRAISON', exact: true })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: 'Rousseau Thibault' })).toBeVisible();
+    await expect(screen.getByText('SAV', { exact: true })).toBeVisible();
+    await expect(screen.getByText('Entreprise', { exact: true })).toBeVisible();
+    await expect(screen.getByText('Entre 09:30-10:30')).toBeVisible();
     // The last of the two delivery addresses.
-    await expect(page.getByText('5 Place des Vosges, 75004 Paris')).toBeVisible();
-    await expect(page.getByText('Turenne')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '06 98 76 54 32' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Prendre en charge' })).toHaveCount(0);
+    await expect(screen.getByText('5 Place des Vosges, 75004 Paris')).toBeVisible();
+    await expect(screen.getByText('Turenne')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: '06 98 76 54 32' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Prendre en charge' })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page).toHaveURL(/\/missions-list$/);
