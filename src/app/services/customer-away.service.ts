@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { OrderTransport } from '../models/order-transport.model';
 import { DialogService } from '../platform/dialog.service';
 import { ApiLavandierService } from './api-lavandier.service';
+import { MissionChangesService } from './mission-changes.service';
 import { TransportService } from './transport.service';
 
 /** "Client absent ?" on a customer's mission: the remark typed goes to the server, then the mission is let go. */
@@ -12,6 +13,7 @@ export class CustomerAwayService {
   private readonly transport = inject(TransportService);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
+  private readonly missionChanges = inject(MissionChangesService);
 
   /**
    * Asks, then marks the customer away and goes back to the missions list.
@@ -31,7 +33,8 @@ export class CustomerAwayService {
     const orderTransport = mission();
     if (role !== 'confirm' || !orderTransport) return;
     const typed = (values as { comment?: string } | undefined)?.comment;
-    this.api.putOrderTransportAway(orderTransport.id, { comment: typed ? typed : null }).subscribe({
+    const away = this.api.putOrderTransportAway(orderTransport.id, { comment: typed ? typed : null });
+    this.missionChanges.closing(orderTransport.id, away).subscribe({
       next: () => {
         this.transport.reset();
         void this.nav.navigateRoot('/missions-list');

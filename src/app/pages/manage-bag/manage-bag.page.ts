@@ -76,8 +76,9 @@ export class ManageBagPage implements OnInit {
       void this.nav.navigateRoot('/missions-list');
       return;
     }
-    // Only a typed address can name a bag that is not there: back to the bags.
-    if (this.mode !== 'new' && !this.getBag()) {
+    // Only a typed address can name a bag that is not there, or reach the bags of an
+    // order already sent to the server: back to the bags.
+    if (this.transport.orderFrozen() || (this.mode !== 'new' && !this.getBag())) {
       void this.nav.navigateRoot('/pick-up');
       return;
     }

@@ -279,32 +279,85 @@ describe('PickUpPage', () => {
       expect(transport.getNewList()).toEqual([]);
     });
 
-    it('a refused order update sends no done request and keeps everything', () => {
+    const refused = { status: 400, statusText: 'Bad Request' };
+    const lost = { status: 0, statusText: 'Unknown Error' };
+
+    it('a refused order update sends no done request, keeps everything and leaves the order editable', () => {
       hold(edit(), added());
       const page = open_();
       page.onValidatePickUp();
-      backend.expectOne(`${API}/order/5001`).flush({ error: 'X' }, { status: 400, statusText: 'Bad Request' });
+      backend.expectOne(`${API}/order/5001`).flush({ error: 'X' }, refused);
+      // Refused: the mission is read again, and is still under way.
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush(MISSION);
       backend.expectNone(`${API}/ordertransport/1001/done`);
       expect(page['validatePickUp']()).toBe(false);
-      expect(transport.getOrderSaved()).toBe(false);
+      expect(transport.orderFrozen()).toBe(false);
       expect(transport.getNewList()).toHaveLength(1);
     });
 
-    it('after an accepted update and a failed done request, a retry sends only the done request', () => {
+    it('after an accepted update and a failed done request, the order is frozen and a retry sends only the done request', () => {
       hold(edit(), added());
       const page = open_();
       page.onValidatePickUp();
       backend.expectOne(`${API}/order/5001`).flush({});
-      backend.expectOne(`${API}/ordertransport/1001/done`).flush(null, { status: 0, statusText: 'Unknown Error' });
+      backend.expectOne(`${API}/ordertransport/1001/done`).flush(null, lost);
       expect(page['validatePickUp']()).toBe(false);
       expect(transport.getOrderTransport()).not.toBeNull();
-      expect(transport.getOrderSaved()).toBe(true);
+      expect(transport.getOrderUpdateState()).toBe('saved');
+      expect(page['frozen']()).toBe(true);
+      TestBed.tick();
+      expect(page['form']()!.controls.express.disabled).toBe(true);
 
       page.onValidatePickUp();
       backend.expectNone(`${API}/order/5001`);
       backend.expectOne(`${API}/ordertransport/1001/done`).flush({});
       expect(page['validatePickUp']()).toBe(true);
-      expect(transport.getOrderSaved()).toBe(false);
+      expect(transport.orderFrozen()).toBe(false);
+    });
+
+    it('after an order update whose answer was lost, a retry reads the bags and sends the new bag as the one saved', () => {
+      hold(edit(), added(), { deleted: [7001] });
+      const page = open_();
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/order/5001`).flush(null, lost);
+      expect(transport.getOrderUpdateState()).toBe('sent');
+      expect(page['frozen']()).toBe(true);
+
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush(MISSION);
+      // The server applied it: 7001 is gone, the new bag exists as 7100.
+      backend.expectOne(`${API}/orderbag/order/5001`).flush([
+        { id: 7002, ref: 'BV-000124', rangeId: 1, type: 'WEIGHT', articleOptions: [], comment: null },
+        { id: 7100, ref: 'BV-000500', rangeId: 1, type: 'PIECE', articleOptions: [], comment: 'Chemises' },
+      ]);
+      const again = backend.expectOne(`${API}/order/5001`);
+      expect(again.request.body).toEqual({
+        express: false,
+        deleteList: [],
+        newList: [],
+        editList: [
+          { id: 7002, rangeId: 1, articleOptionIdList: [3], type: 'WEIGHT', comment: null, ref: 'BV-000124' },
+          { id: 7100, rangeId: 1, articleOptionIdList: [], type: 'PIECE', comment: 'Chemises', ref: 'BV-000500' },
+        ],
+      });
+      again.flush({});
+      backend.expectOne(`${API}/ordertransport/1001/done`).flush({});
+      expect(page['validatePickUp']()).toBe(true);
+    });
+
+    it('a retry after a lost answer finds the pick-up closed on the server: finished, with nothing sent again', () => {
+      hold(edit(), added());
+      const page = open_();
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/order/5001`).flush({});
+      backend.expectOne(`${API}/ordertransport/1001/done`).flush(null, lost);
+      page.onValidatePickUp();
+      backend
+        .expectOne(`${API}/ordertransport/1001/done`)
+        .flush({ rawError: { message: 'Cette mission est déjà terminée.' } }, refused);
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush({ ...MISSION, doneAt: '2030-05-06T08:30:00Z' });
+      expect(page['validatePickUp']()).toBe(true);
+      expect(transport.getOrderTransport()).toBeNull();
     });
 
     it('a simultaneous pick-up sends one POST with the added bags and the delivery outcomes, and no PUT', () => {
@@ -339,11 +392,21 @@ describe('PickUpPage', () => {
       transport.setSimultaneous(true);
       const page = open_();
       page.onValidatePickUp();
-      backend
-        .expectOne(`${API}/ordertransport/1001/simultaneous`)
-        .flush({}, { status: 400, statusText: 'Bad Request' });
+      backend.expectOne(`${API}/ordertransport/1001/simultaneous`).flush({}, refused);
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush(MISSION);
       expect(page['validatePickUp']()).toBe(false);
       expect(transport.getSimultaneous()).toBe(true);
+    });
+
+    it('a refused simultaneous request whose delivery the server has closed shows the finished block', () => {
+      hold([], added());
+      transport.setSimultaneous(true);
+      const page = open_();
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/simultaneous`).flush({}, refused);
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush({ ...MISSION, doneAt: '2030-05-06T08:30:00Z' });
+      expect(page['validatePickUp']()).toBe(true);
+      expect(transport.getOrderTransport()).toBeNull();
     });
   });
 });
