@@ -18,20 +18,24 @@ export class CustomerAwayService {
   /**
    * Asks, then marks the customer away and goes back to the missions list.
    * `mission` is read once the courier has answered: a screen that no longer
-   * holds one by then sends nothing.
+   * holds one by then sends nothing. The request leaves at the tap on "Oui",
+   * before the dialog has closed: the busy overlay then takes a second tap of a
+   * hurried finger, which would otherwise reach the screen under the closing dialog.
    */
   async declareAway(mission: () => OrderTransport | null): Promise<void> {
-    const { role, values } = await this.dialogs.open({
+    await this.dialogs.open({
       header: 'Client absent ?',
       message: 'Pensez à essayer de joindre le client avant de le marquer absent',
       inputs: [{ name: 'comment', type: 'text', placeholder: 'Description' }],
       buttons: [
         { text: 'Non', role: 'cancel', cssClass: 'secondary' },
-        { text: 'Oui', role: 'confirm' },
+        { text: 'Oui', role: 'confirm', handler: (values: unknown) => this.sendAway(mission(), values) },
       ],
     });
-    const orderTransport = mission();
-    if (role !== 'confirm' || !orderTransport) return;
+  }
+
+  private sendAway(orderTransport: OrderTransport | null, values: unknown): void {
+    if (!orderTransport) return;
     const typed = (values as { comment?: string } | undefined)?.comment;
     const away = this.api.putOrderTransportAway(orderTransport.id, { comment: typed ? typed : null });
     this.missionChanges.closing(orderTransport.id, away).subscribe({

@@ -86,5 +86,18 @@ describe('TransportService, the order update under way', () => {
       ]);
       expect(JSON.stringify(update.newList[0])).not.toContain('"id"');
     });
+
+    it('tells an update the server applied from one it did not, bag for bag and by the delay', () => {
+      hold();
+      const applied = [serverBag(7002, 'BV-2'), serverBag(7100, 'BV-8'), serverBag(7101, 'BV-9')];
+      transport.reconcileBags(applied);
+      expect(transport.orderUpToDate(false, applied)).toBe(true);
+      expect(transport.orderUpToDate(true, applied)).toBe(false);
+      expect(transport.orderUpToDate(false, applied.slice(0, 2))).toBe(false);
+      const otherRange = [applied[0], { ...applied[1], rangeId: 2 }, applied[2]];
+      expect(transport.orderUpToDate(false, otherRange)).toBe(false);
+      const withOption = [applied[0], applied[1], { ...applied[2], articleOptions: [{ id: 3 }] }];
+      expect(transport.orderUpToDate(false, withOption)).toBe(false);
+    });
   });
 });

@@ -131,6 +131,29 @@ export class TransportService {
     }
   }
 
+  /**
+   * Whether the server's order already is the update as it stands, bag for bag
+   * and with its delay: an update whose answer never came was then applied.
+   */
+  orderUpToDate(express: boolean | undefined, serverBags: readonly OrderBag[]): boolean {
+    const update = this.getOrderUpdate();
+    if (update.newList.length > 0 || update.deleteList.length > 0 || express !== update.express) return false;
+    if (serverBags.length !== update.editList.length) return false;
+    const byId = new Map(serverBags.map((bag) => [bag.id, bag]));
+    return update.editList.every((draft) => {
+      const bag = byId.get(draft.id!);
+      return (
+        !!bag &&
+        bag.ref === draft.ref &&
+        bag.rangeId === draft.rangeId &&
+        bag.type === draft.type &&
+        (bag.comment ?? null) === draft.comment &&
+        JSON.stringify((bag.articleOptions ?? []).map((option) => option.id)) ===
+          JSON.stringify(draft.articleOptionIdList)
+      );
+    });
+  }
+
   getRangeMap(): Map<number, ArticleRange> {
     return this.rangeMap;
   }

@@ -8,7 +8,7 @@ import { OrderTransport } from '../../models/order-transport.model';
 import type { AlertButton } from '@ionic/angular';
 import { type DialogOptions } from '../../platform/dialog.service';
 import { TransportService } from '../../services/transport.service';
-import { useScreenTestBed } from '../screen-test-bed.testing';
+import { answeredWith, useScreenTestBed } from '../screen-test-bed.testing';
 import { PickUpPage } from './pick-up.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -204,7 +204,7 @@ describe('PickUpPage', () => {
       async ({ values, comment }) => {
         hold([aBagDraft({ id: 1 })], []);
         const page = open_();
-        open.mockResolvedValue({ role: 'confirm', values });
+        open.mockImplementation(answeredWith('Oui', values));
         await page.onCustomerMissing();
 
         expect(open.mock.calls[0][0]).toMatchObject({
@@ -234,7 +234,7 @@ describe('PickUpPage', () => {
     it('a refused away request keeps the mission', async () => {
       hold([aBagDraft({ id: 1 })], []);
       const page = open_();
-      open.mockResolvedValue({ role: 'confirm', values: { comment: '' } });
+      open.mockImplementation(answeredWith('Oui', { comment: '' }));
       await page.onCustomerMissing();
       backend.expectOne(`${API}/ordertransport/1001/away`).flush({}, { status: 500, statusText: 'Error' });
       expect(transport.getOrderTransport()).not.toBeNull();
@@ -341,6 +341,22 @@ describe('PickUpPage', () => {
         ],
       });
       again.flush({});
+      backend.expectOne(`${API}/ordertransport/1001/done`).flush({});
+      expect(page['validatePickUp']()).toBe(true);
+    });
+
+    it('after an order update whose answer was lost and that the server applied as sent, a retry only closes', () => {
+      hold(edit(), added());
+      const page = open_();
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/order/5001`).flush(null, lost);
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush(MISSION);
+      backend.expectOne(`${API}/orderbag/order/5001`).flush([
+        { id: 7002, ref: 'BV-000124', rangeId: 1, type: 'WEIGHT', articleOptions: [{ id: 3 }], comment: null },
+        { id: 7100, ref: 'BV-000500', rangeId: 1, type: 'PIECE', articleOptions: [], comment: 'Chemises' },
+      ]);
+      backend.expectNone(`${API}/order/5001`);
       backend.expectOne(`${API}/ordertransport/1001/done`).flush({});
       expect(page['validatePickUp']()).toBe(true);
     });

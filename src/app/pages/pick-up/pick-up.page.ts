@@ -231,7 +231,9 @@ export class PickUpPage extends ReopenablePage {
           switchMap(([detail, bags]) => {
             if (isFinished(detail)) return of(SETTLED);
             this.transport.reconcileBags(bags);
-            return update;
+            if (!this.transport.orderUpToDate(detail.order?.express, bags)) return update;
+            this.transport.setOrderUpdateState('saved');
+            return done;
           }),
         );
     }
