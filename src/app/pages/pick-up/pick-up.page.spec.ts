@@ -305,8 +305,6 @@ describe('PickUpPage', () => {
       expect(transport.getOrderTransport()).not.toBeNull();
       expect(transport.getOrderUpdateState()).toBe('saved');
       expect(page['frozen']()).toBe(true);
-      TestBed.tick();
-      expect(page['form']()!.controls.express.disabled).toBe(true);
 
       page.onValidatePickUp();
       backend.expectNone(`${API}/order/5001`);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -112,17 +112,6 @@ export class PickUpPage extends ReopenablePage {
   protected readonly canValidate = computed(
     () => this.editList().length + this.newList().length > 0 && this.verifyRef(),
   );
-
-  constructor() {
-    super();
-    // The delay is chosen no more once the order has gone to the server.
-    effect(() => {
-      const express = this.form()?.controls.express;
-      if (!express) return;
-      if (this.frozen()) express.disable({ emitEvent: false });
-      else express.enable({ emitEvent: false });
-    });
-  }
 
   override ngOnInit(): void {
     this.validatePickUp.set(false);
