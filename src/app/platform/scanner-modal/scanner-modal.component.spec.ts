@@ -116,7 +116,8 @@ describe('ScannerModalComponent', () => {
       installFakeDetector();
       installFakeMedia({ failure });
       const host = await open({ formats: ['CODE_128'], suggestions: ['100231', '100232'] });
-      expect(toast).toHaveBeenCalledWith(message, 2000);
+      expect(toast).toHaveBeenCalledWith(message, 2000, 'top');
+      expect(host.textContent).not.toContain('Placez le code dans le cadre');
       expect(dismiss).not.toHaveBeenCalled();
       const input = host.querySelector('ion-input') as HTMLElement & { value: string };
       expect(input).not.toBeNull();
@@ -133,7 +134,7 @@ describe('ScannerModalComponent', () => {
       installFakeDetector();
       vi.stubGlobal('navigator', { ...navigator, mediaDevices: undefined });
       const host = await open({ formats: ['QR_CODE'] });
-      expect(toast).toHaveBeenCalledWith(NO_CAMERA_MESSAGE, 2000);
+      expect(toast).toHaveBeenCalledWith(NO_CAMERA_MESSAGE, 2000, 'top');
       expect(() => button(host, 'Retour')).toThrow();
       button(host, 'Annuler').click();
       await expect(dismissed).resolves.toEqual([null, 'cancel']);

@@ -175,7 +175,8 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
       this.opening.set(false);
       this.cameraUnavailable.set(true);
       void this.camera?.stop().catch(() => undefined);
-      void this.dialogs.toast(failure.message, 2000);
+      // At the top: the typing of the code fills the bottom of the screen.
+      void this.dialogs.toast(failure.message, 2000, 'top');
       this.openManual();
     }
   }
