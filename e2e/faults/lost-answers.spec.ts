@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { closeBanner, fillPickUp, preparePhone, ServerDay, typeCode } from './flows';
 import {
   apiRequest,
@@ -31,6 +31,14 @@ async function launch(page: Page, token: string, screen: RegExp): Promise<void> 
   await expect(page).toHaveURL(screen);
 }
 
+/** Pick-up 1001 under way, launched as a phone does, its kept bag scanned again and bag `newRef` added. */
+async function pickUpFilled(page: Page, server: StandInServer, request: APIRequestContext, newRef: string) {
+  const token = await server.login();
+  await new ServerDay(request, token).start(1001);
+  await launch(page, token, /\/pick-up$/);
+  await fillPickUp(page, newRef);
+}
+
 /** "MISSION SUIVANTE" leads to the list, where the next mission is the one to take, not the same one again. */
 async function nextMission(page: Page, next: RegExp): Promise<void> {
   await page.getByRole('button', { name: 'MISSION SUIVANTE' }).click();
@@ -49,10 +57,7 @@ test.describe('answers lost on the way back', () => {
     server,
     request,
   }) => {
-    const token = await server.login();
-    await new ServerDay(request, token).start(1001);
-    await launch(page, token, /\/pick-up$/);
-    await fillPickUp(page, 'BV-710101');
+    await pickUpFilled(page, server, request, 'BV-710101');
     await server.loseAnswer('PUT', '/lavandier/order/5001');
     await validate(page).click();
     await expect(banner(page)).toHaveText(NO_ANSWER);
@@ -87,10 +92,7 @@ test.describe('answers lost on the way back', () => {
     server,
     request,
   }) => {
-    const token = await server.login();
-    await new ServerDay(request, token).start(1001);
-    await launch(page, token, /\/pick-up$/);
-    await fillPickUp(page, 'BV-710102');
+    await pickUpFilled(page, server, request, 'BV-710102');
     await server.loseAnswer('PUT', '/lavandier/ordertransport/1001/done');
     await validate(page).click();
     await expect(banner(page)).toHaveText(NO_ANSWER);
@@ -141,10 +143,7 @@ test.describe('a closing that failed after the order was saved', () => {
     server,
     request,
   }) => {
-    const token = await server.login();
-    await new ServerDay(request, token).start(1001);
-    await launch(page, token, /\/pick-up$/);
-    await fillPickUp(page, 'BV-710103');
+    await pickUpFilled(page, server, request, 'BV-710103');
     const failed = await failOnce(page, apiRequest('PUT', '/ordertransport/1001/done'), 'server-message');
     await validate(page).click();
     await expect(banner(page)).toHaveText(SERVER_MESSAGE);

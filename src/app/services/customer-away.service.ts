@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { OrderTransport } from '../models/order-transport.model';
 import { DialogService } from '../platform/dialog.service';
 import { ApiLavandierService } from './api-lavandier.service';
@@ -11,7 +10,6 @@ import { TransportService } from './transport.service';
 export class CustomerAwayService {
   private readonly api = inject(ApiLavandierService);
   private readonly transport = inject(TransportService);
-  private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
   private readonly missionChanges = inject(MissionChangesService);
 
@@ -38,12 +36,6 @@ export class CustomerAwayService {
     if (!orderTransport) return;
     const typed = (values as { comment?: string } | undefined)?.comment;
     const away = this.api.putOrderTransportAway(orderTransport.id, { comment: typed ? typed : null });
-    this.missionChanges.closing(orderTransport.id, away).subscribe({
-      next: () => {
-        this.transport.reset();
-        void this.nav.navigateRoot('/missions-list');
-      },
-      error: () => undefined,
-    });
+    this.missionChanges.closeThenList(orderTransport.id, away, () => this.transport.reset());
   }
 }

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, OperatorFunction, catchError, map, throwError } from 'rxjs';
 import { isFinished, isStarted } from '../models/mission-state';
 import { OrderTransport } from '../models/order-transport.model';
@@ -48,10 +49,25 @@ export function orSettledOnServer<T>(
 @Injectable({ providedIn: 'root' })
 export class MissionChangesService {
   private readonly api = inject(ApiLavandierService);
+  private readonly nav = inject(NavController);
 
   /** A request that closes the mission `id` (done, customer away, simultaneous pick-up). */
   closing<T>(id: number, request: Observable<T>): Observable<T | typeof SETTLED> {
     return request.pipe(orSettledOnServer(() => this.api.getOrderTransportDetails(id), isFinished));
+  }
+
+  /**
+   * Closes the mission `id` with `request`, then empties its context with `reset`
+   * and goes back to the missions list. A failure leaves everything as it was.
+   */
+  closeThenList(id: number, request: Observable<unknown>, reset: () => void): void {
+    this.closing(id, request).subscribe({
+      next: () => {
+        reset();
+        void this.nav.navigateRoot('/missions-list');
+      },
+      error: () => undefined,
+    });
   }
 
   /** The request that takes the mission `id` in charge. */

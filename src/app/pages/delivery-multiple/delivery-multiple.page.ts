@@ -108,12 +108,6 @@ export class DeliveryMultiplePage extends ReopenablePage {
     const done = this.api.putOrderTransportDone(orderTransport.id, {
       trackingSheetDeliveryList: this.deliveryMultiple.getTrackingSheetDeliveryList(),
     });
-    this.missionChanges.closing(orderTransport.id, done).subscribe({
-      next: () => {
-        this.deliveryMultiple.reset();
-        void this.nav.navigateRoot('/missions-list');
-      },
-      error: () => undefined,
-    });
+    this.missionChanges.closeThenList(orderTransport.id, done, () => this.deliveryMultiple.reset());
   }
 }

@@ -188,13 +188,7 @@ export class PickUpMultiplePage extends ReopenablePage {
     const done = this.api.putOrderTransportDone(orderTransport.id, {
       orderTransportList: this.pickupMultiple.getOrderTransportList(),
     });
-    this.missionChanges.closing(orderTransport.id, done).subscribe({
-      next: () => {
-        this.pickupMultiple.reset();
-        void this.nav.navigateRoot('/missions-list');
-      },
-      error: () => undefined,
-    });
+    this.missionChanges.closeThenList(orderTransport.id, done, () => this.pickupMultiple.reset());
   }
 
   private waitingOrder(entry: WaitingOrderTransport, ranges: Map<number, ArticleRange>): WaitingOrder {

@@ -48,12 +48,7 @@ export class ReturnToHomePage extends ReopenablePage {
   onDoneReturnToHome(): void {
     const orderTransport = this.returnToHome.getOrderTransport();
     if (!orderTransport) return;
-    this.missionChanges.closing(orderTransport.id, this.api.putOrderTransportDone(orderTransport.id)).subscribe({
-      next: () => {
-        this.returnToHome.reset();
-        void this.nav.navigateRoot('/missions-list');
-      },
-      error: () => undefined,
-    });
+    const done = this.api.putOrderTransportDone(orderTransport.id);
+    this.missionChanges.closeThenList(orderTransport.id, done, () => this.returnToHome.reset());
   }
 }
