@@ -32,7 +32,8 @@ const codeField = (page: Page) => page.getByRole('textbox', { name: 'Code de lâ€
 
 /** The scan just asked for: the reason in a toast, then the code typed in the entry that opened by itself. */
 async function typeWithoutCamera(page: Page, message: string, code: string): Promise<void> {
-  await expect(page.locator('ion-toast').getByText(message)).toBeVisible();
+  await expect(page.locator('ion-toast').last().getByText(message)).toBeVisible();
+  await expect(codeField(page)).toBeFocused();
   await codeField(page).fill(code);
   await page.getByRole('button', { name: 'Valider', exact: true }).click();
 }
@@ -96,7 +97,7 @@ for (const [name, message, setUp] of phones) {
       await page.getByRole('button', { name: 'Checker les sacs' }).click();
       await typeWithoutCamera(page, message, '100231');
       // The scan goes on with the next sheet: its last digits bring it up among the expected ones.
-      await expect(page.locator('ion-toast').getByText(message)).toBeVisible();
+      await expect(page.locator('ion-toast').last().getByText(message)).toBeVisible();
       await codeField(page).fill('232');
       await page.getByRole('list', { name: 'Ã‰tiquettes attendues' }).getByText('100232').click();
       await expect(page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' })).toBeVisible();

@@ -178,6 +178,10 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
       // At the top: the typing of the code fills the bottom of the screen.
       void this.dialogs.toast(failure.message, 2000, 'top');
       this.openManual();
+      // Opened this soon, the entry may come before the modal has finished opening, which then takes the focus.
+      this.modalElement.addEventListener?.('ionModalDidPresent', () => void this.codeInput()?.setFocus(), {
+        once: true,
+      });
     }
   }
 
