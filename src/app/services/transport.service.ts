@@ -7,8 +7,9 @@ import { ApiLavandierService } from './api-lavandier.service';
 import { ObjectList } from './object-list';
 
 /**
- * Where the order update of the pick-up stands: not sent yet (or refused), sent with
- * no word of its outcome (the answer was lost, or was a server fault), accepted.
+ * Where the pick-up's bags stand with the server (the order update, or the request of
+ * a pick-up made during a delivery): not sent yet (or turned down), sent with no word
+ * of the outcome (the answer was lost, or was a server fault), accepted.
  */
 export type OrderUpdateState = 'editing' | 'sent' | 'saved';
 

@@ -412,6 +412,18 @@ describe('PickUpPage', () => {
       expect(transport.getSimultaneous()).toBe(true);
     });
 
+    it('a simultaneous request without an answer freezes the new bags until the retry', () => {
+      hold([], added());
+      transport.setSimultaneous(true);
+      const page = open_();
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/simultaneous`).flush(null, lost);
+      expect(page['frozen']()).toBe(true);
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/simultaneous`).flush({});
+      expect(page['validatePickUp']()).toBe(true);
+    });
+
     it('a refused simultaneous request whose delivery the server has closed shows the finished block', () => {
       hold([], added());
       transport.setSimultaneous(true);

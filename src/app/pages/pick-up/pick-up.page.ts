@@ -170,11 +170,13 @@ export class PickUpPage extends ReopenablePage {
     if (!orderTransport) return;
     const closing: Observable<unknown> = this.transport.getSimultaneous()
       ? // One request records the new bags and closes the delivery.
-        this.api.postOrderTransportSimultaneous(orderTransport.id, {
-          express: this.transport.getExpress(),
-          bagList: this.transport.getNewList(),
-          trackingSheetMissingStatus: this.transport.getTrackingSheetMissingStatusList(),
-        })
+        this.orderSent(() =>
+          this.api.postOrderTransportSimultaneous(orderTransport.id, {
+            express: this.transport.getExpress(),
+            bagList: this.transport.getNewList(),
+            trackingSheetMissingStatus: this.transport.getTrackingSheetMissingStatusList(),
+          }),
+        )
       : this.orderThenDone(orderTransport);
     this.missionChanges.closing(orderTransport.id, closing).subscribe({
       next: () => {
@@ -194,17 +196,8 @@ export class PickUpPage extends ReopenablePage {
    */
   private orderThenDone(mission: OrderTransport): Observable<unknown> {
     const done = this.api.putOrderTransportDone(mission.id);
-    const update = defer(() => {
-      this.transport.setOrderUpdateState('sent');
-      return this.api.putOrder(mission.orderId!, this.transport.getOrderUpdate());
-    }).pipe(
+    const update = this.orderSent(() => this.api.putOrder(mission.orderId!, this.transport.getOrderUpdate())).pipe(
       tap(() => this.transport.setOrderUpdateState('saved')),
-      catchError((failure: unknown) => {
-        // Turned down: the server kept nothing of it, and the courier may change the order again.
-        if (failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500)
-          this.transport.setOrderUpdateState('editing');
-        return throwError(() => failure);
-      }),
       switchMap(() => done),
     );
     switch (this.transport.getOrderUpdateState()) {
@@ -226,6 +219,24 @@ export class PickUpPage extends ReopenablePage {
           }),
         );
     }
+  }
+
+  /**
+   * A request that carries the order's bags: from the moment it leaves they stay as
+   * sent, until the server has either turned it down (it then kept nothing of it,
+   * and the courier may change the order again) or the pick-up is closed.
+   */
+  private orderSent<T>(request: () => Observable<T>): Observable<T> {
+    return defer(() => {
+      this.transport.setOrderUpdateState('sent');
+      return request();
+    }).pipe(
+      catchError((failure: unknown) => {
+        if (failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500)
+          this.transport.setOrderUpdateState('editing');
+        return throwError(() => failure);
+      }),
+    );
   }
 
   protected onAddBag(): void {
