@@ -2,6 +2,7 @@ import {
   ApplicationConfig,
   enableProdMode,
   provideAppInitializer,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
@@ -10,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { provideIonic } from './platform/ionic.providers';
+import { redirectsAsRoot } from './app.route-guards';
 import { startUp } from './app.start-up';
 import { appInfoInterceptor } from './services/app-info.interceptor';
 import { busyInterceptor } from './services/busy.interceptor';
@@ -23,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
+    provideEnvironmentInitializer(redirectsAsRoot),
     // Order matters: the counter sees the whole life of a request, failures are
     // reported before it goes down, and requests leave with the app headers.
     provideHttpClient(withInterceptors([busyInterceptor, errorInterceptor, appInfoInterceptor])),
