@@ -120,38 +120,54 @@ test.describe('the login screen, however the app was launched', () => {
   });
 });
 
+/** The ways courier A's session ends on the phone while his pick-up is under way. */
+const sessionEnds: [string, (page: Page) => Promise<void>][] = [
+  ['A logs out', logOutFromMenu],
+  [
+    "A's token is refused by the server",
+    async (page) => {
+      // As after a restart of the server with a new secret.
+      await page.route('**/api/lavandier/**', (route) =>
+        route.fulfill({ status: 403, json: { error: 'INVALID_TOKEN', rawError: { message: 'Jeton invalide' } } }),
+      );
+      await page.getByRole('button', { name: 'Missions' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await page.unroute('**/api/lavandier/**');
+    },
+  ],
+];
+
 test.describe('the next courier on the same phone', () => {
-  test("courier A's pick-up in charge, A logs out, B logs in: B's own day; A gets his pick-up back", async ({
-    page,
-    server,
-  }) => {
-    await openLoggedIn(page, await server.login(), '/');
-    await row(page, 'ENLEVEMENT N°1001').click();
-    await page.getByRole('button', { name: 'Prendre en charge' }).click();
-    await expect(page).toHaveURL(/\/pick-up$/);
-    await expect(page.getByText('Dubois Camille')).toBeVisible();
+  for (const [how, endSession] of sessionEnds) {
+    test(`A's pick-up in charge, ${how}, B logs in: B's own day; A gets his pick-up back`, async ({ page, server }) => {
+      await openLoggedIn(page, await server.login(), '/');
+      await row(page, 'ENLEVEMENT N°1001').click();
+      await page.getByRole('button', { name: 'Prendre en charge' }).click();
+      await expect(page).toHaveURL(/\/pick-up$/);
+      await expect(page.getByText('Dubois Camille')).toBeVisible();
 
-    await logOutFromMenu(page);
-    await onLoginForm(page);
-    await server.clearRequests();
-    await logIn(page, SECOND_EMAIL);
-    await expect(page).toHaveURL(/\/missions-list$/);
-    await expect(row(page, 'ENLEVEMENT N°1901')).toHaveClass(/selectable/);
-    await expect(row(page, 'ENLEVEMENT N°1901')).toContainText('Antoine Girard');
-    // Nothing of A's pick-up: not on screen, not asked of the server.
-    await expect(page.getByText(/Camille|Dubois/)).toHaveCount(0);
-    const asked = (await server.requests()).map((r) => `${r.method} ${r.url}`);
-    expect(asked.filter((r) => r.includes('1001'))).toEqual([]);
-    await row(page, 'ENLEVEMENT N°1901').click();
-    await expect(page.getByText('Girard Antoine')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Prendre en charge' })).toBeVisible();
+      await endSession(page);
+      await onLoginForm(page);
+      await server.clearRequests();
+      await logIn(page, SECOND_EMAIL);
+      await expect(page).toHaveURL(/\/missions-list$/);
+      await expect(row(page, 'ENLEVEMENT N°1901')).toHaveClass(/selectable/);
+      await expect(row(page, 'ENLEVEMENT N°1901')).toContainText('Antoine Girard');
+      // Nothing of A's pick-up: not on screen, not asked of the server.
+      await expect(page.getByText(/Camille|Dubois/)).toHaveCount(0);
+      const asked = (await server.requests()).map((r) => `${r.method} ${r.url}`);
+      expect(asked.filter((r) => r.includes('1001'))).toEqual([]);
+      await row(page, 'ENLEVEMENT N°1901').click();
+      await expect(page.getByText('Girard Antoine')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Prendre en charge' })).toBeVisible();
 
-    // A comes back: the walk rebuilds his pick-up from the server.
-    await page.getByRole('button', { name: 'Retour', exact: true }).click();
-    await logOutFromMenu(page);
-    await onLoginForm(page);
-    await logIn(page, DEMO_EMAIL);
-    await expect(page).toHaveURL(/\/pick-up$/);
-    await expect(page.getByText('Dubois Camille')).toBeVisible();
-  });
+      // A comes back: the walk rebuilds his pick-up from the server.
+      await page.getByRole('button', { name: 'Retour', exact: true }).click();
+      await logOutFromMenu(page);
+      await onLoginForm(page);
+      await logIn(page, DEMO_EMAIL);
+      await expect(page).toHaveURL(/\/pick-up$/);
+      await expect(page.getByText('Dubois Camille')).toBeVisible();
+    });
+  }
 });
