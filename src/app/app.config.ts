@@ -13,6 +13,7 @@ import { routes } from './app.routes';
 import { provideIonic } from './platform/ionic.providers';
 import { redirectsAsRoot } from './app.route-guards';
 import { startUp } from './app.start-up';
+import { answerShapeInterceptor } from './services/answer-shape.interceptor';
 import { appInfoInterceptor } from './services/app-info.interceptor';
 import { busyInterceptor } from './services/busy.interceptor';
 import { errorInterceptor } from './services/error.interceptor';
@@ -27,8 +28,11 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     provideEnvironmentInitializer(redirectsAsRoot),
     // Order matters: the counter sees the whole life of a request, failures are
-    // reported before it goes down, and requests leave with the app headers.
-    provideHttpClient(withInterceptors([busyInterceptor, errorInterceptor, appInfoInterceptor])),
+    // reported before it goes down (an answer of the wrong shape among them), and
+    // requests leave with the app headers.
+    provideHttpClient(
+      withInterceptors([busyInterceptor, errorInterceptor, answerShapeInterceptor, appInfoInterceptor]),
+    ),
     provideAppInitializer(startUp),
   ],
 };
