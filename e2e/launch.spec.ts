@@ -145,6 +145,8 @@ test.describe('the next courier on the same phone', () => {
       await page.getByRole('button', { name: 'Prendre en charge' }).click();
       await expect(page).toHaveURL(/\/pick-up$/);
       await expect(page.getByText('Dubois Camille')).toBeVisible();
+      // The list that opened it is gone from the page area.
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 
       await endSession(page);
       await onLoginForm(page);
