@@ -1,9 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from './auth.service';
-import { DeliveryMultipleService } from './delivery-multiple.service';
-import { PickupMultipleService } from './pickup-multiple.service';
-import { ReturnToHomeService } from './return-to-home.service';
-import { TransportService } from './transport.service';
 
 /**
  * The end of a courier's session on this phone, by logout or by a token the server
@@ -14,18 +10,17 @@ import { TransportService } from './transport.service';
 @Injectable({ providedIn: 'root' })
 export class CourierSessionService {
   private readonly auth = inject(AuthService);
-  private readonly transport = inject(TransportService);
-  private readonly returnToHome = inject(ReturnToHomeService);
-  private readonly pickupMultiple = inject(PickupMultipleService);
-  private readonly deliveryMultiple = inject(DeliveryMultipleService);
+  /** The mission contexts created so far; one not yet created holds nothing. */
+  private readonly resets = new Set<() => void>();
+
+  /** Called by each mission context service when it is created, with what empties it. */
+  whenEnded(reset: () => void): void {
+    this.resets.add(reset);
+  }
 
   /** Forgets the token and the missions at once; resolves once the token is removed from storage. */
   end(): Promise<void> {
-    this.transport.reset();
-    this.transport.resetTrackingSheetMissingStatusList();
-    this.returnToHome.reset();
-    this.pickupMultiple.reset();
-    this.deliveryMultiple.reset();
+    for (const reset of this.resets) reset();
     return this.auth.logout();
   }
 }
