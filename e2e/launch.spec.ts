@@ -71,6 +71,25 @@ test.describe('the login screen, however the app was launched', () => {
     expect(await menuEnabled(page)).toBe(true);
   });
 
+  test('a mission screen restored without its mission moves on to the list, and leaves no page behind', async ({
+    page,
+    server,
+  }) => {
+    const token = await server.login();
+    for (const path of ['/pick-up', '/delivery', '/manage-bag/new', '/pick-up-multiple', '/return-to-home']) {
+      await openLoggedIn(page, token, path);
+      await expect(page).toHaveURL(/\/missions-list$/);
+      await expect(row(page, 'ENLEVEMENT N°1001')).toHaveClass(/selectable/);
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    }
+    // The list's walk opens the mission screen afresh once the mission is taken in charge.
+    await row(page, 'ENLEVEMENT N°1001').click();
+    await page.getByRole('button', { name: 'Prendre en charge' }).click();
+    await expect(page).toHaveURL(/\/pick-up$/);
+    await expect(page.getByRole('button', { name: /^SAC 1 / })).toBeVisible();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  });
+
   test("a stored token refused at start-up (403 INVALID_TOKEN on today's missions) shows the form", async ({
     page,
     server,

@@ -8,10 +8,11 @@ import {
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { provideIonic } from './platform/ionic.providers';
-import { redirectsAsRoot } from './app.route-guards';
+import { RootNavController, redirectsAsRoot } from './app.root-navigation';
 import { startUp } from './app.start-up';
 import { answerShapeInterceptor } from './services/answer-shape.interceptor';
 import { appInfoInterceptor } from './services/app-info.interceptor';
@@ -25,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: NavController, useClass: RootNavController },
     provideRouter(routes, withComponentInputBinding()),
     provideEnvironmentInitializer(redirectsAsRoot),
     // Order matters: the counter sees the whole life of a request, failures are
