@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /** The green of the app's bars (src/global.scss), behind the splash screen and the status bar. */
-const APP_GREEN = '#0b8176';
+export const APP_GREEN = '#0b8176';
 
 // The app's id and name; its version is package.json's. `npm run build:native` writes all three
 // into both native projects (tools/native-version.ts).

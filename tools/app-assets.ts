@@ -9,11 +9,10 @@
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { APP_GREEN } from '../capacitor.config.ts';
 
 /** The logo's own green, under the icons: the mark's rounded square melts into it. */
 export const ICON_BACKGROUND = '#0fa596';
-/** The green of the app's bars: the splash screens, the status bar, the web app's theme. */
-export const APP_GREEN = '#0b8176';
 
 const SOURCE = 'src/assets/img/favicon.svg';
 const WORK = '.app-assets';

@@ -18,6 +18,7 @@ import { BusyOverlayComponent } from './components/busy-overlay/busy-overlay.com
 import { COURIER_STATUS, courierName } from './models/courier-name';
 import { DeviceShellService } from './platform/device-shell.service';
 import { DialogService } from './platform/dialog.service';
+import { HardwareBackService } from './platform/hardware-back.service';
 import { whenIdle } from './platform/when-idle';
 import { AuthService } from './services/auth.service';
 import { ErrorService } from './services/error.service';
@@ -78,6 +79,7 @@ export class AppComponent {
     // The date locale fr-bv (models/fr-bv-date.ts) rests on the platform's Intl: nothing to register.
     this.errors.setModal((message) => this.dialogs.open({ message, buttons: ['OK'] }));
     void this.initializeApp();
+    void inject(HardwareBackService).start();
     // Code that may follow a screen is fetched a while after that screen is reached, while the courier
     // reads it, so that it does not compete with what the screen needs.
     const router = inject(Router);
