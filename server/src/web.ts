@@ -18,8 +18,16 @@ const acceptsHtml = (request: FastifyRequest) => (request.headers.accept ?? '').
  */
 const HASHED = /(?:^|\/)(?:main|polyfills|styles|chunk|worker)-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
+/**
+ * The service worker's script and manifest, and the web app's manifest: asked again at every
+ * start, or the browser would keep serving an old version (a hashed name can look like these).
+ */
+const SERVICE_WORKER =
+  /(?:^|\/)(?:ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|ngsw\.json|manifest\.webmanifest)$/;
+
 /** How long the phone may keep a file of the build without asking again. */
 export function cacheControlOf(path: string): string {
+  if (SERVICE_WORKER.test(path)) return 'no-cache';
   if (HASHED.test(path)) return 'public, max-age=31536000, immutable';
   // index.html and the assets keep their names from one build to the next: always revalidated.
   return 'no-cache';

@@ -92,6 +92,18 @@ describe('web build, configuration and labels', () => {
     for (const [path, expected] of cases) assert.equal(cacheControlOf(path), expected, path);
   });
 
+  it("never keeps for good the service worker's files, by which a new version is found", () => {
+    for (const name of [
+      'ngsw-worker.js',
+      'ngsw.json',
+      'safety-worker.js',
+      'worker-basic.min.js',
+      'manifest.webmanifest',
+    ]) {
+      assert.equal(cacheControlOf(`/work/www/${name}`), 'no-cache', name);
+    }
+  });
+
   it('answers 404 for missing files and unknown API paths, even when HTML is accepted', async () => {
     assert.equal((await get('/assets/img/none.png', 'image/png')).statusCode, 404);
     assertError(await get('/api/lavandier/nothing'), 404, 'INCORRECT_ENDPOINT');

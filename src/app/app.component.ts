@@ -17,6 +17,7 @@ import { registerIcons } from './app.icons';
 import { BusyOverlayComponent } from './components/busy-overlay/busy-overlay.component';
 import { COURIER_STATUS, courierName } from './models/courier-name';
 import { DeviceShellService } from './platform/device-shell.service';
+import { AppUpdatesService } from './platform/app-updates.service';
 import { DialogService } from './platform/dialog.service';
 import { HardwareBackService } from './platform/hardware-back.service';
 import { whenIdle } from './platform/when-idle';
@@ -80,6 +81,7 @@ export class AppComponent {
     this.errors.setModal((message) => this.dialogs.open({ message, buttons: ['OK'] }));
     void this.initializeApp();
     void inject(HardwareBackService).start();
+    inject(AppUpdatesService).watch();
     // Code that may follow a screen is fetched a while after that screen is reached, while the courier
     // reads it, so that it does not compete with what the screen needs.
     const router = inject(Router);
