@@ -20,6 +20,7 @@ describe('AppUpdatesService', () => {
         { provide: SwUpdate, useValue: { isEnabled, versionUpdates: versions, unrecoverable } },
         { provide: DialogService, useValue: { toast } },
         { provide: LoggerService, useValue: { log: vi.fn(), error: vi.fn() } },
+        AppUpdatesService,
       ],
     });
     TestBed.inject(AppUpdatesService).watch();

@@ -1,12 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { SwUpdate } from '@angular/service-worker';
-import { filter, take, timer, switchMap } from 'rxjs';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { DialogService } from './dialog.service';
 import { LoggerService } from './logger.service';
 
-/** How long after the first screen the worker is registered: its download of the app's files waits for that screen's own. */
-const REGISTRATION_DELAY_MS = 3000;
+const WORKER_SCRIPT = 'ngsw-worker.js';
 const TOAST_MS = 5000;
 
 export const UPDATE_READY_MESSAGE =
@@ -14,24 +11,11 @@ export const UPDATE_READY_MESSAGE =
 export const UPDATE_BROKEN_MESSAGE = "L'application ne peut plus se mettre à jour : fermez-la et ouvrez-la de nouveau.";
 
 /**
- * When the browser build's service worker is registered: a while after the first screen.
- * Called by Angular's set-up of the worker, where inject() serves.
- */
-export function afterFirstScreen() {
-  return inject(Router).events.pipe(
-    filter((event) => event instanceof NavigationEnd),
-    take(1),
-    switchMap(() => timer(REGISTRATION_DELAY_MS)),
-  );
-}
-
-/**
  * New versions of the browser build, which its service worker (Angular's, ngsw-config.json)
  * keeps. A version found while the app runs is taken at the next launch, never in the
- * middle of a mission: the courier is told it is ready. The native app has its files
- * inside it and no worker.
+ * middle of a mission: the courier is told it is ready.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdatesService {
   private readonly updates = inject(SwUpdate);
   private readonly dialogs = inject(DialogService);
@@ -48,4 +32,22 @@ export class AppUpdatesService {
       void this.dialogs.toast(UPDATE_BROKEN_MESSAGE, TOAST_MS);
     });
   }
+}
+
+/**
+ * Registers the browser build's service worker and watches its versions. Loaded in a chunk
+ * of its own a while after the first screen, so that neither its code nor its download of
+ * the app's files slows a start; the native app has its files inside it and never calls it.
+ */
+export function startAppUpdates(parent: EnvironmentInjector): void {
+  const injector = createEnvironmentInjector(
+    [provideServiceWorker(WORKER_SCRIPT, { enabled: true }), AppUpdatesService],
+    parent,
+  );
+  const workers = navigator.serviceWorker;
+  // Once the worker takes the page over, it is told to set itself up now (Angular's own
+  // registration does the same): it then loads the app's files during this first visit.
+  workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
+  workers.register(WORKER_SCRIPT).catch((error: unknown) => injector.get(LoggerService).error('service worker', error));
+  injector.get(AppUpdatesService).watch();
 }
