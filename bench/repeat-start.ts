@@ -54,7 +54,7 @@ async function workerReady(page: Page, origin: string): Promise<void> {
       await fetch('/manifest.webmanifest').catch(() => undefined);
       let count = 0;
       for (const name of await caches.keys()) {
-        if (name.includes(':assets:app:')) count += (await (await caches.open(name)).keys()).length;
+        if (name.endsWith(':assets:app:cache')) count += (await (await caches.open(name)).keys()).length;
       }
       return count;
     });

@@ -24,7 +24,7 @@ async function workerHoldsTheApp(page: Page): Promise<string[]> {
           if (!navigator.serviceWorker.controller) return -1;
           let held = 0;
           for (const name of await caches.keys()) {
-            if (name.includes(':assets:app:')) held += (await (await caches.open(name)).keys()).length;
+            if (name.endsWith(':assets:app:cache')) held += (await (await caches.open(name)).keys()).length;
           }
           return held;
         }),
