@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
+import { bearerFingerprint } from '../src/request-log.ts';
 import { cacheControlOf } from '../src/web.ts';
 import { DEMO_COURIER_EMAIL } from '../src/demo-data.ts';
 import type { State } from '../src/state.ts';
@@ -155,7 +156,7 @@ describe('request log and reset', () => {
     );
     assert.deepEqual(log[0].body, { email: DEMO_COURIER_EMAIL, password: '***' });
     assert.deepEqual(log[1].headers, {
-      authorization: `Bearer ${server.token}`,
+      authorization: bearerFingerprint(`Bearer ${server.token}`),
       'bv-app-name': 'brenvale-lavandier',
       'bv-app-version': '1.0.0',
       'content-type': 'application/json',
