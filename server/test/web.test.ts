@@ -1,7 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
@@ -9,7 +6,7 @@ import { bearerFingerprint } from '../src/request-log.ts';
 import { cacheControlOf } from '../src/web.ts';
 import { DEMO_COURIER_EMAIL } from '../src/demo-data.ts';
 import type { State } from '../src/state.ts';
-import { assertError, courierPath, PASSWORD, startServer, TODAY, type TestServer } from './support.ts';
+import { assertError, courierPath, fakeBuild, PASSWORD, startServer, TODAY, type TestServer } from './support.ts';
 
 const TEST_PATHS: [string, string][] = [
   ['POST', '/api/__test/reset'],
@@ -17,16 +14,6 @@ const TEST_PATHS: [string, string][] = [
   ['GET', '/api/__test/requests'],
   ['DELETE', '/api/__test/requests'],
 ];
-
-function fakeBuild(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'bv-www-'));
-  mkdirSync(join(dir, 'assets/json'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Brenvale</title><bv-root></bv-root>');
-  writeFileSync(join(dir, 'main.js'), 'console.log("app");');
-  writeFileSync(join(dir, 'chunk-AB12CD34.js'), `export const text = "${'Brenvale '.repeat(400)}";`);
-  writeFileSync(join(dir, 'assets/json/config.json'), '{"api_url":null}');
-  return dir;
-}
 
 describe('test-mode paths', () => {
   it('exist only in test mode', async () => {
