@@ -189,3 +189,39 @@ describe('request log and reset', () => {
     assert.match(assertError(await reset({ scenario: 'huge' }), 400, 'INCORRECT_VALUE'), /scenario/);
   });
 });
+
+describe('headers of every answer', () => {
+  const app = buildApp({ testMode: true, wwwDir: fakeBuild(), jwtSecret: 'secret-des-en-tetes-0123456789abcdef' });
+  const standard = {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+
+  it('forbids sniffing, framing and referrers everywhere, and no cache keeps an API answer', async () => {
+    const cases: [name: string, url: string, accept: string, status: number, cache: string | RegExp][] = [
+      ['an API answer', '/api/deadline', 'application/json', 200, 'no-store'],
+      ['an API refusal', courierPath('/shop'), 'application/json', 403, 'no-store'],
+      ['an unknown API path', '/api/rien', 'application/json', 404, 'no-store'],
+      ['the app', '/missions-list', 'text/html', 200, 'no-cache'],
+      ['a hashed file of the build', '/chunk-AB12CD34.js', '*/*', 200, 'public, max-age=31536000, immutable'],
+      ['the configuration', '/assets/json/config.json', 'application/json', 200, 'no-cache'],
+      ['the labels, which name customers', '/labels', 'text/html', 200, 'no-store'],
+    ];
+    for (const [name, url, accept, status, cache] of cases) {
+      const response = await app.inject({ url, headers: { accept } });
+      assert.equal(response.statusCode, status, name);
+      for (const [header, value] of Object.entries(standard))
+        assert.equal(response.headers[header], value, `${name}: ${header}`);
+      assert.match(String(response.headers['content-security-policy']), /frame-ancestors 'none'/, name);
+      assert.equal(response.headers['cache-control'], cache, name);
+    }
+  });
+
+  it("leaves the app's own policy to index.html: the header policy restricts nothing but framing", async () => {
+    const response = await app.inject({ url: '/', headers: { accept: 'text/html' } });
+    assert.equal(response.headers['content-security-policy'], "frame-ancestors 'none'");
+    const labels = await app.inject({ url: '/labels', headers: { accept: 'text/html' } });
+    assert.match(String(labels.headers['content-security-policy']), /^default-src 'none'; .*frame-ancestors 'none'$/);
+  });
+});
