@@ -443,7 +443,12 @@ async function main() {
     const rssBefore = serverRssMb(server.pid);
     const report = await runLoad({ baseUrl, couriers, password, date: localDate(new Date()) });
     console.log(formatReport(report));
-    console.log(`server memory (RSS): ${rssBefore} MB before the run, ${serverRssMb(server.pid)} MB after`);
+    const rssAfter = serverRssMb(server.pid);
+    // What is still held once the server has been idle a while, rather than garbage not yet collected.
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    console.log(
+      `server memory (RSS): ${rssBefore} MB before the run, ${rssAfter} MB after, ${serverRssMb(server.pid)} MB after 10 s idle`,
+    );
     process.exitCode = report.failures.length === 0 ? 0 : 1;
   } finally {
     server.kill('SIGTERM');
