@@ -151,10 +151,11 @@ async function render(state: State, askedPage: number): Promise<string> {
   h1 { font-size: 1.3rem; } h2 { font-size: 1.1rem; margin-top: 2rem; }
   nav { margin: 1rem 0; }
   .labels { display: flex; flex-wrap: wrap; gap: 1rem; }
-  .label { margin: 0; padding: 0.75rem; border: 1px dashed #999; break-inside: avoid; page-break-inside: avoid; }
-  .codes { display: flex; align-items: center; gap: 1rem; }
+  .label { margin: 0; padding: 0.75rem; border: 1px dashed #999; break-inside: avoid; page-break-inside: avoid; max-width: 100%; box-sizing: border-box; }
+  .codes { display: flex; flex-wrap: wrap; align-items: center; gap: 1rem; }
   .qr svg { width: 110px; height: 110px; display: block; }
-  .bar svg { width: 300px; height: auto; display: block; }
+  .bar { max-width: 100%; }
+  .bar svg { width: 300px; max-width: 100%; height: auto; display: block; }
   figcaption { margin-top: 0.5rem; font-size: 0.8rem; overflow-wrap: anywhere; }
 </style>
 </head>
