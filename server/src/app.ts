@@ -79,6 +79,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT_BYTES,
     ...timeoutOptions(limits),
     clientErrorHandler,
+    // While closing, Fastify would answer 503 in its English form: requests already on their
+    // way are answered as usual instead, the connections closing once they are idle.
+    return503OnClosing: false,
     // Malformed URLs and the like, refused before any route is found.
     frameworkErrors(_error, _request, reply) {
       (reply as FastifyReply).status(400).send(errorBody(MESSAGES.badRequest, 'INCORRECT_VALUE'));
