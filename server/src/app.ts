@@ -6,7 +6,7 @@ import { createTokenService } from './auth.ts';
 import { clientErrorHandler, guardConnections, timeoutOptions } from './connections.ts';
 import type { ServerContext } from './context.ts';
 import { buildScenario, DEFAULT_DEMO_PASSWORD } from './demo-data.ts';
-import { ApiError, incorrectValue, MESSAGES, notFound, type ServerErrorBody } from './errors.ts';
+import { ApiError, incorrectValue, MESSAGES, type ServerErrorBody } from './errors.ts';
 import { Gate } from './gate.ts';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
 import { FailedLogins } from './login-throttle.ts';
@@ -39,6 +39,8 @@ const errorBody = (message: string, error?: ServerErrorBody['error']): ServerErr
   ...(error ? { error } : {}),
   rawError: { message },
 });
+
+const unknownEndpoint = () => new ApiError(404, MESSAGES.unknownEndpoint, 'INCORRECT_ENDPOINT');
 
 const isLoopback = (address: string | undefined) =>
   address !== undefined && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./.test(address));
@@ -139,7 +141,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
           async (testApi) => {
             // The state and the log of requests are for the tests run on this machine alone.
             testApi.addHook('onRequest', async (request) => {
-              if (!isLoopback(request.socket.remoteAddress)) throw notFound(MESSAGES.unknownEndpoint);
+              if (!isLoopback(request.socket.remoteAddress)) throw unknownEndpoint();
             });
             testApi.register(testModeRoutes(ctx));
           },

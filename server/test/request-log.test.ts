@@ -54,7 +54,7 @@ describe('test-mode request log', () => {
       ['GET', '/api/__test/state'],
       ['POST', '/api/__test/reset'],
     ] as const) {
-      assertError(await server.app.inject({ method, url, remoteAddress: '192.168.1.20' }), 404, undefined);
+      assertError(await server.app.inject({ method, url, remoteAddress: '192.168.1.20' }), 404, 'INCORRECT_ENDPOINT');
       assert.ok((await server.app.inject({ method, url, remoteAddress: '::1' })).statusCode < 300, url);
     }
   });
