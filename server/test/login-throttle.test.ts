@@ -35,6 +35,20 @@ describe('login throttles', () => {
     assert.equal((await login(server, DEMO_COURIER_EMAIL, PASSWORD)).statusCode, 200);
   });
 
+  it('checks no more passwords than the limit when the guesses come all at once', async () => {
+    const server = await startServer();
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => login(server, DEMO_COURIER_EMAIL, `faux-${i}`, `10.4.0.${i}`)),
+    );
+    const checked = guesses.filter((answer) => answer.statusCode === 400).length;
+    // Those already at the check when the tenth failure came may still fail: two at once.
+    assert.ok(
+      checked <= DEFAULT_LIMITS.failedLoginsPerAccount + DEFAULT_LIMITS.passwordChecksAtOnce,
+      `${checked} checked`,
+    );
+    assert.equal(guesses.filter((answer) => answer.statusCode === 429).length, 60 - checked);
+  });
+
   it('counts an unknown address like a known one, so that 429 tells nothing of which accounts exist', async () => {
     const server = await startServer();
     for (let i = 0; i < DEFAULT_LIMITS.failedLoginsPerAccount; i++) {

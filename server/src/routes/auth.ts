@@ -25,15 +25,21 @@ export const authRoutes =
       async (request, reply) => {
         const body = loginBody(request.body, '');
         const email = body.email.trim().toLowerCase();
-        const lockedFor = ctx.failedLogins.lockedFor(email);
-        if (lockedFor > 0) {
+        const refuseIfLocked = () => {
+          const lockedFor = ctx.failedLogins.lockedFor(email);
+          if (lockedFor === 0) return;
           reply.header('retry-after', String(lockedFor * 60));
           throw new ApiError(429, MESSAGES.tooManyLoginsForAccount(lockedFor));
-        }
+        };
+        refuseIfLocked();
         const courier = ctx.state.couriers.find((candidate) => candidate.email.toLowerCase() === email);
-        // The hash is checked even for an unknown address, so both refusals take the same time.
         const passwordMatches = await ctx.passwordChecks.run(
-          () => verifyPassword(body.password, courier?.passwordHash ?? DECOY_HASH),
+          async () => {
+            // Again once its turn has come: the guesses queued meanwhile may have locked the account.
+            refuseIfLocked();
+            // The hash is checked even for an unknown address, so both refusals take the same time.
+            return verifyPassword(body.password, courier?.passwordHash ?? DECOY_HASH);
+          },
           () => {
             reply.header('retry-after', '1');
             return new ApiError(503, MESSAGES.loginBusy);
