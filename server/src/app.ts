@@ -10,6 +10,7 @@ import { ApiError, incorrectValue, MESSAGES, type ServerErrorBody } from './erro
 import { Gate } from './gate.ts';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
 import { FailedLogins } from './login-throttle.ts';
+import { registerLostAnswers } from './lost-answers.ts';
 import { hashPassword } from './passwords.ts';
 import { RequestLog } from './request-log.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -124,6 +125,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
     app.addHook('preValidation', async (request) => requestLog.parsed(request));
     app.addHook('onSend', async (request, reply) => requestLog.answered(request, reply.statusCode));
+    // The state, the log and the switches are for the tests run on this machine alone. Checked
+    // once every onRequest hook has run, so that the refusal carries the usual headers.
+    app.addHook('preParsing', async (request) => {
+      if (request.url.startsWith('/api/__test') && !isLoopback(request.socket.remoteAddress)) throw unknownEndpoint();
+    });
+    registerLostAnswers(app);
   }
 
   guardConnections(app.server, limits);
@@ -136,18 +143,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(authRoutes(ctx));
       api.register(publicRoutes);
       api.register(courierRoutes(ctx), { prefix: '/lavandier' });
-      if (ctx.testMode) {
-        api.register(
-          async (testApi) => {
-            // The state and the log of requests are for the tests run on this machine alone.
-            testApi.addHook('onRequest', async (request) => {
-              if (!isLoopback(request.socket.remoteAddress)) throw unknownEndpoint();
-            });
-            testApi.register(testModeRoutes(ctx));
-          },
-          { prefix: '/__test' },
-        );
-      }
+      if (ctx.testMode) api.register(testModeRoutes(ctx), { prefix: '/__test' });
     },
     { prefix: '/api' },
   );

@@ -49,13 +49,18 @@ describe('test-mode request log', () => {
 
   it('answers only on this machine, even in test mode', async () => {
     const server = await startServer();
-    for (const [method, url] of [
+    const paths: [method: 'GET' | 'POST', url: string, payload?: object][] = [
       ['GET', '/api/__test/requests'],
       ['GET', '/api/__test/state'],
       ['POST', '/api/__test/reset'],
-    ] as const) {
-      assertError(await server.app.inject({ method, url, remoteAddress: '192.168.1.20' }), 404, 'INCORRECT_ENDPOINT');
-      assert.ok((await server.app.inject({ method, url, remoteAddress: '::1' })).statusCode < 300, url);
+      ['POST', '/api/__test/lose-answer', { method: 'GET', path: '/api/rien' }],
+    ];
+    for (const [method, url, payload] of paths) {
+      const from = (remoteAddress: string) => server.app.inject({ method, url, remoteAddress, payload });
+      const refused = await from('192.168.1.20');
+      assertError(refused, 404, 'INCORRECT_ENDPOINT');
+      assert.equal(refused.headers['x-content-type-options'], 'nosniff');
+      assert.ok((await from('::1')).statusCode < 300, url);
     }
   });
 });
