@@ -29,7 +29,7 @@ addIcons({ 'close-circle': closeCircle });
       width: 100%;
       padding: 8px 8px 8px 16px;
       color: #fff;
-      font-size: 14px;
+      font-size: 0.875rem;
     }
     .bv-alert-error {
       background: var(--bv-red);
@@ -50,7 +50,7 @@ addIcons({ 'close-circle': closeCircle });
       background: none;
       border: 0;
       color: inherit;
-      font-size: 24px;
+      font-size: 1.5rem;
       padding: 4px;
       display: flex;
     }
