@@ -244,9 +244,11 @@ function measure(min: number): {
     sizes[describe(element)] = parseFloat(style.fontSize);
     if (style.display === 'inline' || style.display === 'contents') continue;
     const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
+    // Nothing drawn, or said to screen readers only.
+    if (box.width <= 1 || box.height <= 1) continue;
     const wide = element.scrollWidth > element.clientWidth + 1;
-    const clipsY = style.overflowY !== 'visible' || style.webkitLineClamp !== 'none';
+    // A box that scrolls shows the rest when scrolled; one that hides or clamps does not.
+    const clipsY = ['hidden', 'clip'].includes(style.overflowY) || style.webkitLineClamp !== 'none';
     const tall = clipsY && element.scrollHeight > element.clientHeight + 1;
     const offScreen = box.right > width + 1 && box.left < width && !inSideScroller(element);
     if (wide || tall || offScreen) {

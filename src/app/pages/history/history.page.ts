@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -9,7 +11,7 @@ import { MockDataService } from '../../services/mock-data.service';
 
 @Component({
   selector: 'bv-history',
-  imports: [HeaderComponent, IonContent, IonModal, IonDatetime],
+  imports: [HeaderComponent, IonButton, IonButtons, IonContent, IonModal, IonDatetime],
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
