@@ -230,9 +230,9 @@ function measure(min: number): {
   });
   // Past the side of the screen inside a strip that scrolls sideways (a calendar's months) is not cut.
   const inSideScroller = (element: Element) => {
-    for (let at: Element | null = element.parentElement; at; ) {
+    for (let at: Element | null = element.parentElement; at;) {
       if (['auto', 'scroll'].includes(getComputedStyle(at).overflowX)) return true;
-      at = at.parentElement ?? ((at.parentNode as ShadowRoot | null)?.host ?? null);
+      at = at.parentElement ?? (at.parentNode as ShadowRoot | null)?.host ?? null;
     }
     return false;
   };
