@@ -1,7 +1,8 @@
 /**
  * Lighthouse's mobile profile (slow 4G, CPU 4x, simulated) on the system
  * Chromium: performance and accessibility of the login screen and of the
- * missions list, the latter with a login token stored beforehand.
+ * missions list, the latter with a login token stored beforehand; the
+ * accessibility of every other screen, opened at its own address.
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -11,6 +12,8 @@ import { findChromium } from '../e2e/support/chromium.ts';
 export interface LighthouseRun {
   performance: number;
   accessibility: number;
+  /** Where the page ended: the screen audited, once the app has moved on from the address opened. */
+  finalUrl: string;
   /** The metrics behind the performance score, in ms (CLS unitless). */
   metrics: Record<string, number>;
   /** Audits that lost points, worst first. */
@@ -30,7 +33,12 @@ const METRICS = [
  * One Lighthouse run in a Chromium of its own (fresh profile, cold cache).
  * With `token`, the origin's localStorage holds it before the audited load.
  */
-export async function lighthouseRun(url: string, port: number, token?: string): Promise<LighthouseRun> {
+export async function lighthouseRun(
+  url: string,
+  port: number,
+  token?: string,
+  categories: readonly ('performance' | 'accessibility')[] = ['performance', 'accessibility'],
+): Promise<LighthouseRun> {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, port });
@@ -49,7 +57,7 @@ export async function lighthouseRun(url: string, port: number, token?: string): 
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
+      onlyCategories: [...categories],
       // Keeps the stored token; the cache is empty anyway in this fresh profile.
       disableStorageReset: !!token,
     });
@@ -80,8 +88,9 @@ export async function lighthouseRun(url: string, port: number, token?: string): 
         items: itemsOf(audit.details),
       }));
     return {
-      performance: Math.round((lhr.categories['performance'].score ?? 0) * 100),
+      performance: Math.round((lhr.categories['performance']?.score ?? NaN) * 100),
       accessibility: Math.round((lhr.categories['accessibility'].score ?? 0) * 100),
+      finalUrl: lhr.finalDisplayedUrl,
       metrics,
       failing,
     };

@@ -11,6 +11,7 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEMO_DAY } from '../e2e/support/courier-day.ts';
 import { decoding, type DecodeRuns } from './decoding.ts';
 import { largeDays } from './large-days.ts';
 import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
@@ -65,6 +66,50 @@ interface Row {
 }
 
 const rows: Row[] = [];
+
+type Api = (method: string, path: string, body?: unknown) => Promise<unknown>;
+
+/** The earlier missions of the day closed, and mission `id` started when `start` is true. */
+async function dayUpTo(api: Api, id: number, start = true): Promise<void> {
+  for (const mission of DEMO_DAY) {
+    if (mission.id === id) {
+      if (start) await api('PUT', `/ordertransport/${id}/started`);
+      return;
+    }
+    await api('PUT', `/ordertransport/${mission.id}/started`);
+    await api('PUT', `/ordertransport/${mission.id}/done`, mission.done);
+  }
+}
+
+/** B7's other screens: how the day is set up, the address opened, and the screen it must end on. */
+const SCREENS: readonly { name: string; setUp: (api: Api) => Promise<void>; open: string; shows: string }[] = [
+  { name: 'mission start', setUp: async () => undefined, open: '/start-mission/1001', shows: '/start-mission/1001' },
+  { name: 'pick-up', setUp: (api) => dayUpTo(api, 1001), open: '/missions-list', shows: '/pick-up' },
+  { name: 'delivery', setUp: (api) => dayUpTo(api, 1002), open: '/missions-list', shows: '/delivery' },
+  { name: 'shop pick-up', setUp: (api) => dayUpTo(api, 1003), open: '/missions-list', shows: '/pick-up-multiple' },
+  {
+    name: 'shop delivery',
+    setUp: (api) => dayUpTo(api, 1004),
+    open: '/missions-list',
+    shows: '/delivery-multiple',
+  },
+  {
+    name: 'return to the depot, start',
+    setUp: (api) => dayUpTo(api, 1006, false),
+    open: '/start-return-to-home/1006',
+    shows: '/start-return-to-home/1006',
+  },
+  {
+    name: 'return to the depot, en route',
+    setUp: (api) => dayUpTo(api, 1006),
+    open: '/missions-list',
+    shows: '/return-to-home',
+  },
+  { name: 'prices', setUp: async () => undefined, open: '/prices', shows: '/prices' },
+  { name: 'deadlines', setUp: async () => undefined, open: '/deadline', shows: '/deadline' },
+  { name: 'profile', setUp: async () => undefined, open: '/profile', shows: '/profile' },
+  { name: 'history', setUp: async () => undefined, open: '/history', shows: '/history' },
+];
 const details: Record<string, unknown> = {};
 
 const kB = (bytes: number) => `${round(bytes / 1024, 1)} kB`;
@@ -465,10 +510,30 @@ async function main() {
           );
         }
       }
+      // Every other screen: its accessibility, once (it does not vary from run to run), on the
+      // demo day brought through the courier API to the state that opens it.
+      const screens: Record<string, LighthouseRun & { screen: string }> = {};
+      for (const screen of SCREENS) {
+        await app.reset('demo');
+        const courier = await app.login();
+        await screen.setUp((method, path, body) => app.api(method, path, courier, body));
+        const run = await lighthouseRun(app.web + screen.open, PORTS.lighthouse, courier, ['accessibility']);
+        screens[screen.name] = { ...run, screen: new URL(run.finalUrl).pathname };
+        const reached = new URL(run.finalUrl).pathname === screen.shows;
+        row(
+          `B7 Lighthouse accessibility, ${screen.name}`,
+          reached ? String(run.accessibility) : `${run.accessibility} on ${new URL(run.finalUrl).pathname}`,
+          '—',
+          '—',
+          '100',
+          reached && run.accessibility === 100,
+        );
+      }
       details['B7'] = {
         login: appLogin,
         baselineLogin: baseLogin,
         missionsList: appList,
+        screens,
       };
     }
   } finally {

@@ -97,6 +97,9 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('textbox', { name: 'Mot de passe' }).fill('demo1234');
     await button(page, 'Se connecter').click();
     await expect(page.getByText('Vous êtes assigné à')).toBeVisible();
+    // The form sends the e-mail typed (the server's log masks the password).
+    const logins = (await server.requests()).filter((r) => r.url === '/api/auth/login');
+    expect(logins.at(-1)?.body).toEqual({ email: 'lavandier@brenvale.test', password: '***' });
     await audit.check('missions list');
 
     await page.getByRole('button', { name: /missions$/ }).click();
