@@ -100,6 +100,10 @@ test.describe('accessibility of every screen', () => {
     // The form sends the e-mail typed (the server's log masks the password).
     const logins = (await server.requests()).filter((r) => r.url === '/api/auth/login');
     expect(logins.at(-1)?.body).toEqual({ email: 'lavandier@brenvale.test', password: '***' });
+    // The next mission says so by more than its colour.
+    await expect(
+      page.getByRole('button', { name: /ENLEVEMENT N°1001\b/ }).getByRole('img', { name: 'Prochaine mission' }),
+    ).toHaveCount(1);
     await audit.check('missions list');
 
     await page.getByRole('button', { name: /missions$/ }).click();
@@ -294,6 +298,7 @@ test.describe('accessibility of every screen', () => {
     await audit.check('return to the depot, en route');
     await button(page, 'ARRIVEE AU DEPOT').click();
     await expect(page.locator('.row.finished')).toHaveCount(6);
+    await expect(page.locator('ul.missions').getByRole('img', { name: 'Terminée' })).toHaveCount(6);
     await audit.check('missions list, all finished');
     audit.assertClean(expect);
   });

@@ -99,23 +99,24 @@ export class ScreenAudit {
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     await page.setViewportSize(PHONE);
     await settle(page);
+    this.writeReport();
   }
 
-  /** Fails with the list of findings, if any; writes them to `BV_AUDIT_REPORT` when set. */
+  /** Fails with the list of findings, if any. */
   assertClean(expect: (value: unknown, message?: string) => { toEqual(expected: unknown): void }): void {
-    const report = process.env['BV_AUDIT_REPORT'];
-    if (report) {
-      mkdirSync(report, { recursive: true });
-      const name = this.testInfo.titlePath
-        .slice(1)
-        .join(' ')
-        .replace(/[^a-z0-9]+/gi, '-');
-      writeFileSync(
-        `${report}/${name}.json`,
-        JSON.stringify({ states: this.states, findings: this.findings }, null, 2),
-      );
-    }
     expect(this.findings, `accessibility faults in: ${this.states.join(', ')}`).toEqual([]);
+  }
+
+  /** The findings so far, in `BV_AUDIT_REPORT` when set: a run stopped half-way still leaves them. */
+  private writeReport(): void {
+    const report = process.env['BV_AUDIT_REPORT'];
+    if (!report) return;
+    mkdirSync(report, { recursive: true });
+    const name = this.testInfo.titlePath
+      .slice(1)
+      .join(' ')
+      .replace(/[^a-z0-9]+/gi, '-');
+    writeFileSync(`${report}/${name}.json`, JSON.stringify({ states: this.states, findings: this.findings }, null, 2));
   }
 
   private async shot(state: string, layout: string): Promise<void> {
