@@ -263,6 +263,7 @@ test.describe('pick-up at a customer', () => {
     await expect(page.getByRole('alertdialog', { name: /vérifié/ })).toHaveCount(0);
     await expect(page).toHaveURL(/\/manage-bag\/edit\/0$/);
 
+    // Refused, the camera gives way to the typing of the code, which the courier leaves too.
     await denyCamera(page);
     await page.getByRole('button', { name: 'VALIDER LE SAC' }).click();
     await expect(
@@ -270,6 +271,9 @@ test.describe('pick-up at a customer', () => {
         .locator('ion-toast')
         .getByText('Accès à la caméra refusé. Autorisez la caméra dans les réglages du téléphone.'),
     ).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Code de l’étiquette' })).toBeVisible();
+    await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+    await expect(page.getByText('Placez le code dans le cadre')).toHaveCount(0);
     await expect(page).toHaveURL(/\/manage-bag\/edit\/0$/);
 
     // Leaving by the header's logo: the bag still counts as not scanned.

@@ -222,13 +222,19 @@ test.describe('delivery at a shop', () => {
     ).toEqual(['DELIVERED', 'MISSING', 'DELIVERED']);
   });
 
-  test('a camera refused shows its message in a toast, and nothing changes', async ({ page, server, request }) => {
+  test('a camera refused shows its message in a toast, then the typing of the code; cancelled, nothing changes', async ({
+    page,
+    server,
+    request,
+  }) => {
     await openMission(page, server, request, 1004, /\/delivery-multiple$/);
     await denyCamera(page);
     await page.getByRole('button', { name: 'Scanner les TS' }).click();
     await expect(
       page.getByText('Accès à la caméra refusé. Autorisez la caméra dans les réglages du téléphone.'),
     ).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Code de l’étiquette' })).toBeVisible();
+    await page.getByRole('button', { name: 'Annuler', exact: true }).click();
     await expect(scanner(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'TS MANQUANTE' })).toHaveCount(3);
   });

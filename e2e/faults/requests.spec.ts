@@ -11,7 +11,7 @@ import {
   typeCode,
 } from './flows';
 import { survivesEveryFault } from './runner';
-import { apiRequest, banner, expect, failOnce, SERVER_MESSAGE, test, type StandInServer } from './support';
+import { apiRequest, banner, courierCall, expect, failOnce, SERVER_MESSAGE, test, type StandInServer } from './support';
 
 interface DemoState {
   orderTransports: { id: number; startedAt: string | null; doneAt: string | null }[];
@@ -56,7 +56,7 @@ test.describe('requests that change the server, under every fault', () => {
     await openApp(page, token);
     await openStart();
     await survivesEveryFault(page, server, {
-      matches: apiRequest('PUT', '/ordertransport/1001/started'),
+      ...courierCall('PUT', '/ordertransport/1001/started'),
       send: (tap) => tap(page.getByRole('button', { name: 'Prendre en charge' })),
       intact: async () => {
         await expect(page).toHaveURL(/\/start-mission\/1001$/);
@@ -89,7 +89,7 @@ test.describe('requests that change the server, under every fault', () => {
     await openStart();
     const start = page.getByRole('button', { name: 'DEPART POUR RETOUR AU DEPOT' });
     await survivesEveryFault(page, server, {
-      matches: apiRequest('PUT', '/ordertransport/1006/started'),
+      ...courierCall('PUT', '/ordertransport/1006/started'),
       send: (tap) => tap(start),
       intact: async () => {
         await expect(page).toHaveURL(/\/start-return-to-home\/1006$/);
@@ -119,7 +119,7 @@ test.describe('requests that change the server, under every fault', () => {
       await openApp(page, token);
       await expect(page).toHaveURL(screen);
       await survivesEveryFault(page, server, {
-        matches: apiRequest('PUT', `/ordertransport/${id}/away`),
+        ...courierCall('PUT', `/ordertransport/${id}/away`),
         send: async (tap) => {
           await page.getByRole('button', { name: 'Client Absent' }).click();
           const dialog = page.getByRole('alertdialog', { name: 'Client absent ?' });
@@ -160,7 +160,7 @@ test.describe('requests that change the server, under every fault', () => {
       await expect(page.getByRole('button', { name: /^SAC 2 / })).toHaveClass(/bag-box(?!-no-ref)/);
     };
     await survivesEveryFault(page, server, {
-      matches: apiRequest('PUT', '/order/5001'),
+      ...courierCall('PUT', '/order/5001'),
       send: (tap) => tap(validate),
       intact,
       back: async () => {
@@ -199,7 +199,7 @@ test.describe('requests that change the server, under every fault', () => {
     expect(mission(updated, 1001).doneAt).toBeNull();
     // Every later tap sends the closing alone.
     await survivesEveryFault(page, server, {
-      matches: apiRequest('PUT', '/ordertransport/1001/done'),
+      ...courierCall('PUT', '/ordertransport/1001/done'),
       send: (tap) => tap(validate),
       intact,
       back: async () => {
@@ -234,7 +234,7 @@ test.describe('requests that change the server, under every fault', () => {
     await giveLotStatuses(page);
     const validate = page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' });
     await survivesEveryFault(page, server, {
-      matches: apiRequest('PUT', '/ordertransport/1002/done'),
+      ...courierCall('PUT', '/ordertransport/1002/done'),
       send: (tap) => tap(validate),
       intact: async () => {
         await expect(page).toHaveURL(/\/delivery$/);
@@ -282,7 +282,7 @@ test.describe('requests that change the server, under every fault', () => {
     await scanBagInEditor(page, 'BV-720001');
     const validate = page.getByRole('button', { name: 'Valider la commande' });
     await survivesEveryFault(page, server, {
-      matches: apiRequest('POST', '/ordertransport/1002/simultaneous'),
+      ...courierCall('POST', '/ordertransport/1002/simultaneous'),
       send: (tap) => tap(validate),
       intact: async () => {
         await expect(page).toHaveURL(/\/pick-up$/);
@@ -335,7 +335,7 @@ test.describe('requests that change the server, under every fault', () => {
     await scanAll();
     const validate = page.getByRole('button', { name: 'Valider la mission' });
     await survivesEveryFault(page, server, {
-      matches: apiRequest('PUT', '/ordertransport/1003/done'),
+      ...courierCall('PUT', '/ordertransport/1003/done'),
       send: (tap) => tap(validate),
       intact: async () => {
         await expect(page).toHaveURL(/\/pick-up-multiple$/);
@@ -383,7 +383,7 @@ test.describe('requests that change the server, under every fault', () => {
       await expect(validate).toBeEnabled();
     };
     await survivesEveryFault(page, server, {
-      matches: apiRequest('PUT', '/ordertransport/1004/done'),
+      ...courierCall('PUT', '/ordertransport/1004/done'),
       send: (tap) => tap(validate),
       intact,
       back: async () => {
@@ -418,7 +418,7 @@ test.describe('requests that change the server, under every fault', () => {
     await expect(page).toHaveURL(/\/return-to-home$/);
     const arrive = page.getByRole('button', { name: 'ARRIVEE AU DEPOT' });
     await survivesEveryFault(page, server, {
-      matches: apiRequest('PUT', '/ordertransport/1006/done'),
+      ...courierCall('PUT', '/ordertransport/1006/done'),
       send: (tap) => tap(arrive),
       intact: async () => {
         await expect(page).toHaveURL(/\/return-to-home$/);

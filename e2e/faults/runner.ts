@@ -25,6 +25,13 @@ export interface FaultCase {
   slowSend?: (tap: Tap) => Promise<void>;
   /** False when the request is not sent by a tap (a pull, the walk): the slow step then taps nothing. */
   tapped?: boolean;
+  /**
+   * A request that changes the server: the slow answer is then applied by the server
+   * and lost on the way back, and the courier tries again with `retry` (by default as
+   * `send` does), after which the screen must stand as `completed` says.
+   */
+  lose?: { method: string; path: string };
+  retry?: (tap: Tap) => Promise<void>;
 }
 
 export interface FaultReport {
@@ -105,13 +112,26 @@ export async function survivesEveryFault(
     await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
   };
-  await test.step(c.tapped === false ? 'slow answer' : 'slow answer, tapped again', async () => {
+  const slowStep = c.tapped === false ? 'slow answer' : 'slow answer, tapped again';
+  await test.step(c.lose ? `${slowStep}, applied and its answer lost` : slowStep, async () => {
+    if (c.lose) await server.loseAnswer(c.lose.method, c.lose.path);
     await c.beforeSlow?.();
     await (c.slowSend ?? c.send)(twice);
     await arrival;
     await expect(overlay(page)).toBeVisible();
     // Still waiting, the courier taps once more where the control was.
     if (c.tapped !== false) await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    if (c.lose) {
+      // No answer came: the chain says so, and the courier tries again.
+      await expect(banner(page)).toHaveText(EXPECTED.network!);
+      await expect(overlay(page)).toBeHidden();
+      await page.unroute('**/api/**', slowly);
+      expect(seen, 'requests sent for the double tap').toHaveLength(1);
+      await closeBanner(page);
+      await (c.retry ?? c.send)(once);
+      await c.completed();
+      return;
+    }
     await c.completed();
     await page.unroute('**/api/**', slowly);
     expect(seen, 'requests sent for the double tap').toHaveLength(1);

@@ -100,6 +100,12 @@ export const apiRequest =
     return typeof pathEnd === 'string' ? pathname.endsWith(pathEnd) : pathEnd.test(pathname);
   };
 
+/** A courier API request, to fault by `matches` in the page and to lose on the server by `lose`. */
+export const courierCall = (method: string, path: string) => ({
+  matches: apiRequest(method, path),
+  lose: { method, path: `/lavandier${path}` },
+});
+
 /**
  * Makes the next request that `matches` fail with `fault` (the later ones go
  * through), and gives the requests that the page sent for it.

@@ -37,6 +37,15 @@ export class StandInServer {
     await this.request.delete('/api/__test/requests');
   }
 
+  /**
+   * The next `method` request on the API path `path` (below /api, query left aside)
+   * is applied by the server, and its answer is lost on the way back.
+   */
+  async loseAnswer(method: string, path: string): Promise<void> {
+    const res = await this.request.post('/api/__test/lose-answer', { data: { method, path: `/api${path}` } });
+    expect(res.ok()).toBe(true);
+  }
+
   /** A token for the demo courier, got the way the app gets it. */
   async login(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
     const res = await this.request.post('/api/auth/login', { data: { email, password } });

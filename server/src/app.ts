@@ -5,6 +5,7 @@ import { createTokenService } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { buildScenario, DEFAULT_DEMO_PASSWORD } from './demo-data.ts';
 import { ApiError, incorrectValue, MESSAGES, type ServerErrorBody } from './errors.ts';
+import { registerLostAnswers } from './lost-answers.ts';
 import { hashPassword } from './passwords.ts';
 import { RequestLog } from './request-log.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -96,6 +97,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
     app.addHook('preValidation', async (request) => requestLog.parsed(request));
     app.addHook('onSend', async (request, reply) => requestLog.answered(request, reply.statusCode));
+    registerLostAnswers(app);
   }
 
   // Before every route, so that the API's answers are compressed as well as the build.

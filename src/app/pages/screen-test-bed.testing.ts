@@ -22,6 +22,19 @@ export interface ScreenDoubles {
 }
 
 /**
+ * A dialog answered by a tap on the button `text`, with `values` in its inputs:
+ * the button's own handler runs, as Ionic runs it, then the dialog closes with its role.
+ */
+export function answeredWith(text: string, values?: unknown) {
+  return async (options: DialogOptions): Promise<DialogResult> => {
+    const button = options.buttons.find((b) => typeof b !== 'string' && b.text === text);
+    if (!button || typeof button === 'string') throw new Error(`no button "${text}"`);
+    await button.handler?.(values);
+    return { role: button.role, values };
+  };
+}
+
+/**
  * The test bed of a screen, for every test of the enclosing `describe`: the icons
  * registered as at start-up; before each test, the doubles emptied (a dialog
  * closes with "cancel" unless the test says otherwise) and a test bed with them,

@@ -52,8 +52,9 @@ export class DialogService {
     return { role, values: data?.values };
   }
 
-  async toast(message: string, duration = 2000): Promise<void> {
-    const toast = await (await this.toasts()).create({ message, duration, position: 'bottom' });
+  /** A toast at the bottom of the screen, or at its top where something there must stay in view. */
+  async toast(message: string, duration = 2000, position: 'bottom' | 'top' = 'bottom'): Promise<void> {
+    const toast = await (await this.toasts()).create({ message, duration, position });
     await toast.present();
   }
 

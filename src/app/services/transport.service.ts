@@ -1,10 +1,19 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom, forkJoin } from 'rxjs';
 import { ArticleOption, ArticleRange, OrderBag } from '../models/article.model';
-import { BagDraft, TrackingSheetMissingStatus } from '../models/mission-request.model';
+import { BagDraft, OrderUpdateRequest, TrackingSheetMissingStatus } from '../models/mission-request.model';
 import { OrderTransport, OrderTransportType } from '../models/order-transport.model';
 import { ApiLavandierService } from './api-lavandier.service';
 import { ObjectList } from './object-list';
+
+/**
+ * Where the pick-up's bags stand with the server (the order update, or the request of
+ * a pick-up made during a delivery): not sent yet (or turned down), sent with no word
+ * of the outcome (the answer was lost, or was a server fault), accepted.
+ */
+export type OrderUpdateState = 'editing' | 'sent' | 'saved';
+
+const hasId = (draft: BagDraft) => draft.id !== undefined;
 
 /**
  * The single pick-up or delivery under way (and a pick-up made at the stop of a
@@ -22,8 +31,12 @@ export class TransportService {
   private editList: BagDraft[] = [];
   private newList: BagDraft[] = [];
   private deleteList: { id: number }[] = [];
-  /** The bag lists and the delay have been accepted by the server (`putOrder`); the pick-up is not closed yet. */
-  private orderSaved = false;
+  private readonly orderUpdateState = signal<OrderUpdateState>('editing');
+  /**
+   * The order may be on the server as sent: the bags and the delay stay as they are
+   * until the pick-up is closed, so that what the server holds is what the screen shows.
+   */
+  readonly orderFrozen = computed(() => this.orderUpdateState() !== 'editing');
   private trackingSheetMissingStatus: TrackingSheetMissingStatus[] = [];
 
   constructor() {
@@ -82,7 +95,7 @@ export class TransportService {
     this.editList = [];
     this.newList = [];
     this.deleteList = [];
-    this.orderSaved = false;
+    this.orderUpdateState.set('editing');
   }
 
   initRangeMap(map: Map<number, ArticleRange>): void {
@@ -119,6 +132,29 @@ export class TransportService {
     }
   }
 
+  /**
+   * Whether the server's order already is the update as it stands, bag for bag
+   * and with its delay: an update whose answer never came was then applied.
+   */
+  orderUpToDate(express: boolean | undefined, serverBags: readonly OrderBag[]): boolean {
+    const update = this.getOrderUpdate();
+    if (update.newList.length > 0 || update.deleteList.length > 0 || express !== update.express) return false;
+    if (serverBags.length !== update.editList.length) return false;
+    const byId = new Map(serverBags.map((bag) => [bag.id, bag]));
+    return update.editList.every((draft) => {
+      const bag = byId.get(draft.id!);
+      return (
+        !!bag &&
+        bag.ref === draft.ref &&
+        bag.rangeId === draft.rangeId &&
+        bag.type === draft.type &&
+        (bag.comment ?? null) === draft.comment &&
+        JSON.stringify((bag.articleOptions ?? []).map((option) => option.id)) ===
+          JSON.stringify(draft.articleOptionIdList)
+      );
+    });
+  }
+
   getRangeMap(): Map<number, ArticleRange> {
     return this.rangeMap;
   }
@@ -143,16 +179,53 @@ export class TransportService {
     return this.editList;
   }
 
-  /**
-   * Set once `putOrder` has been accepted: a retry of the closing then sends only
-   * the done request, so that the new bags are not created a second time.
-   */
-  setOrderSaved(flag: boolean): void {
-    this.orderSaved = flag;
+  getOrderUpdateState(): OrderUpdateState {
+    return this.orderUpdateState();
   }
 
-  getOrderSaved(): boolean {
-    return this.orderSaved;
+  setOrderUpdateState(state: OrderUpdateState): void {
+    this.orderUpdateState.set(state);
+  }
+
+  /**
+   * The order update of the lists as they stand. A drafted bag that the server
+   * already holds (found by `reconcileBags`) goes with the kept bags, so that it is
+   * rewritten rather than created a second time.
+   */
+  getOrderUpdate(): OrderUpdateRequest {
+    const drafts = [...this.editList, ...this.newList];
+    return {
+      express: this.express,
+      deleteList: this.deleteList,
+      newList: drafts.filter((draft) => !hasId(draft)),
+      editList: drafts.filter(hasId),
+    };
+  }
+
+  /**
+   * Brings the drafts in line with the order's bags as the server now holds them,
+   * after an order update whose answer never came: a bag added on this visit that
+   * the server holds under the same reference takes that bag's id, an id the order
+   * no longer has is let go (a deleted bag is gone already; a kept bag that is gone
+   * is drafted anew). The courier's drafts themselves are kept as they are.
+   */
+  reconcileBags(serverBags: readonly OrderBag[]): void {
+    const onServer = new Set(serverBags.map((bag) => bag.id));
+    const claimed = new Set<number>();
+    for (const draft of [...this.editList, ...this.newList]) {
+      if (draft.id === undefined) continue;
+      if (onServer.has(draft.id)) claimed.add(draft.id);
+      else delete draft.id;
+    }
+    for (const draft of this.newList) {
+      if (draft.id !== undefined || draft.ref === null) continue;
+      const saved = serverBags.find((bag) => !claimed.has(bag.id) && bag.ref === draft.ref);
+      if (saved) {
+        draft.id = saved.id;
+        claimed.add(saved.id);
+      }
+    }
+    this.deleteList.splice(0, this.deleteList.length, ...this.deleteList.filter(({ id }) => onServer.has(id)));
   }
 
   setSimultaneous(flag: boolean): void {

@@ -11,6 +11,7 @@ import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
 import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { MissionChangesService } from '../../services/mission-changes.service';
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
 import { ReopenablePage } from '../reopenable-page';
 import { addIcons } from 'ionicons';
@@ -43,6 +44,7 @@ export class DeliveryMultiplePage extends ReopenablePage {
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
   private readonly scanner = inject(BarcodeScannerService);
+  private readonly missionChanges = inject(MissionChangesService);
 
   /** The service's state, read again whenever a status changes. */
   private readonly state = computed(() => {
@@ -103,16 +105,9 @@ export class DeliveryMultiplePage extends ReopenablePage {
   onValidateDelivery(): void {
     const orderTransport = this.deliveryMultiple.getOrderTransport();
     if (!orderTransport) return;
-    this.api
-      .putOrderTransportDone(orderTransport.id, {
-        trackingSheetDeliveryList: this.deliveryMultiple.getTrackingSheetDeliveryList(),
-      })
-      .subscribe({
-        next: () => {
-          this.deliveryMultiple.reset();
-          void this.nav.navigateRoot('/missions-list');
-        },
-        error: () => undefined,
-      });
+    const done = this.api.putOrderTransportDone(orderTransport.id, {
+      trackingSheetDeliveryList: this.deliveryMultiple.getTrackingSheetDeliveryList(),
+    });
+    this.missionChanges.closeThenList(orderTransport.id, done, () => this.deliveryMultiple.reset());
   }
 }

@@ -4,7 +4,7 @@ import { environment } from '../../../environments/environment';
 import { OrderTransport, TrackingSheetStorage } from '../../models/order-transport.model';
 import { ScannerError } from '../../platform/barcode-scanner.service';
 import { TransportService } from '../../services/transport.service';
-import { queueScans, useScreenTestBed, type ScanAnswer } from '../screen-test-bed.testing';
+import { answeredWith, queueScans, useScreenTestBed, type ScanAnswer } from '../screen-test-bed.testing';
 import { DeliveryPage } from './delivery.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -245,7 +245,7 @@ describe('DeliveryPage', () => {
       '"Oui" with %s sends the away request, then empties the mission and goes to the list',
       async (_, typed, comment) => {
         const { page } = await openPage();
-        open.mockResolvedValueOnce({ role: 'confirm', values: { comment: typed } });
+        open.mockImplementationOnce(answeredWith('Oui', { comment: typed }));
         await page.onCustomerMissing();
         expect(open.mock.calls[0][0]).toEqual(
           expect.objectContaining({

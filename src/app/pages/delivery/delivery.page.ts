@@ -14,6 +14,7 @@ import { DialogService } from '../../platform/dialog.service';
 import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { CustomerAwayService } from '../../services/customer-away.service';
+import { MissionChangesService } from '../../services/mission-changes.service';
 import { TransportService } from '../../services/transport.service';
 import { ReopenablePage } from '../reopenable-page';
 import { addIcons } from 'ionicons';
@@ -46,6 +47,7 @@ export class DeliveryPage extends ReopenablePage {
   private readonly dialogs = inject(DialogService);
   private readonly scanner = inject(BarcodeScannerService);
   private readonly customerAway = inject(CustomerAwayService);
+  private readonly missionChanges = inject(MissionChangesService);
 
   /** The mission as held when the screen opened; null once it is closed. */
   protected readonly orderTransport = signal<OrderTransport | null>(null);
@@ -129,10 +131,13 @@ export class DeliveryPage extends ReopenablePage {
   onValidateDelivery(): void {
     const orderTransport = this.orderTransport();
     if (!orderTransport) return;
-    this.api
-      .putOrderTransportDone(orderTransport.id, {
-        trackingSheetMissingStatus: this.transport.getTrackingSheetMissingStatusList(),
-      })
+    this.missionChanges
+      .closing(
+        orderTransport.id,
+        this.api.putOrderTransportDone(orderTransport.id, {
+          trackingSheetMissingStatus: this.transport.getTrackingSheetMissingStatusList(),
+        }),
+      )
       .subscribe({
         next: () => {
           this.validateDelivery.set(true);

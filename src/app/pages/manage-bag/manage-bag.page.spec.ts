@@ -192,6 +192,20 @@ describe('ManageBagPage', () => {
       ]);
     });
 
+    it('an added bag found on the server after a lost answer keeps its server id when edited, and is deleted when removed', async () => {
+      hold();
+      transport.getNewList()[0].id = 7100;
+      const page = await openEditor('editNew', 0);
+      selectRange(page, 1);
+      page.editBag('NEW-1');
+      expect(transport.getNewList()[0]).toMatchObject({ id: 7100, ref: 'NEW-1' });
+
+      const again = await openEditor('editNew', 0);
+      again.onRemoveBag();
+      expect(transport.getNewList()).toEqual([]);
+      expect(transport.getDeleteList()).toEqual([{ id: 7100 }]);
+    });
+
     it('edit mode keeps the server id, first, and replaces the order bag at its place', async () => {
       hold();
       const page = await openEditor('edit', 0);

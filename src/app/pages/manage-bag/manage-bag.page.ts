@@ -76,8 +76,9 @@ export class ManageBagPage implements OnInit {
       void this.nav.navigateRoot('/missions-list');
       return;
     }
-    // Only a typed address can name a bag that is not there: back to the bags.
-    if (this.mode !== 'new' && !this.getBag()) {
+    // Only a typed address can name a bag that is not there, or reach the bags of an
+    // order already sent to the server: back to the bags.
+    if (this.transport.orderFrozen() || (this.mode !== 'new' && !this.getBag())) {
       void this.nav.navigateRoot('/pick-up');
       return;
     }
@@ -138,11 +139,13 @@ export class ManageBagPage implements OnInit {
   }
 
   onRemoveBag(): void {
+    // A bag added on this visit has a server id only once an order update whose answer
+    // was lost has been found on the server: it is then deleted there like any other.
+    const draft = this.getBag();
+    if (draft?.id !== undefined) this.transport.getDeleteList().push({ id: draft.id });
     if (this.mode === 'editNew') {
       this.transport.getNewList().splice(this.index, 1);
     } else if (this.mode === 'edit') {
-      const draft = this.getBag();
-      if (draft?.id !== undefined) this.transport.getDeleteList().push({ id: draft.id });
       this.transport.getEditList().splice(this.index, 1);
     }
     void this.nav.navigateRoot('/pick-up');
@@ -199,9 +202,12 @@ export class ManageBagPage implements OnInit {
       case 'new':
         this.transport.getNewList().push(draft);
         break;
-      case 'editNew':
-        this.transport.getNewList()[this.index] = draft;
+      case 'editNew': {
+        // An added bag the server already holds keeps its id (see onRemoveBag).
+        const id = this.getBag()?.id;
+        this.transport.getNewList()[this.index] = id === undefined ? draft : { id, ...draft };
         break;
+      }
       case 'edit':
         // The server's id first, as the draft it replaces had it.
         this.transport.getEditList()[this.index] = { id: this.getBag()?.id, ...draft };

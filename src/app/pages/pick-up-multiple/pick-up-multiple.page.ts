@@ -18,6 +18,7 @@ import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
 import { scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { MissionChangesService } from '../../services/mission-changes.service';
 import { ErrorService } from '../../services/error.service';
 import { PickupMultipleService, WaitingOrderTransport } from '../../services/pickup-multiple.service';
 import { ReopenablePage } from '../reopenable-page';
@@ -69,6 +70,7 @@ export class PickUpMultiplePage extends ReopenablePage {
   private readonly dialogs = inject(DialogService);
   private readonly errors = inject(ErrorService);
   private readonly scanner = inject(BarcodeScannerService);
+  private readonly missionChanges = inject(MissionChangesService);
 
   /** The service's state, read again whenever a scan or a reload changes it. */
   private readonly state = computed(() => {
@@ -183,15 +185,10 @@ export class PickUpMultiplePage extends ReopenablePage {
   onValidatePickUp(): void {
     const orderTransport = this.pickupMultiple.getOrderTransport();
     if (!orderTransport) return;
-    this.api
-      .putOrderTransportDone(orderTransport.id, { orderTransportList: this.pickupMultiple.getOrderTransportList() })
-      .subscribe({
-        next: () => {
-          this.pickupMultiple.reset();
-          void this.nav.navigateRoot('/missions-list');
-        },
-        error: () => undefined,
-      });
+    const done = this.api.putOrderTransportDone(orderTransport.id, {
+      orderTransportList: this.pickupMultiple.getOrderTransportList(),
+    });
+    this.missionChanges.closeThenList(orderTransport.id, done, () => this.pickupMultiple.reset());
   }
 
   private waitingOrder(entry: WaitingOrderTransport, ranges: Map<number, ArticleRange>): WaitingOrder {

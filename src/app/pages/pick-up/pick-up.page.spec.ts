@@ -8,7 +8,7 @@ import { OrderTransport } from '../../models/order-transport.model';
 import type { AlertButton } from '@ionic/angular';
 import { type DialogOptions } from '../../platform/dialog.service';
 import { TransportService } from '../../services/transport.service';
-import { useScreenTestBed } from '../screen-test-bed.testing';
+import { answeredWith, useScreenTestBed } from '../screen-test-bed.testing';
 import { PickUpPage } from './pick-up.page';
 
 const API = `${environment.api_url}/lavandier`;
@@ -204,7 +204,7 @@ describe('PickUpPage', () => {
       async ({ values, comment }) => {
         hold([aBagDraft({ id: 1 })], []);
         const page = open_();
-        open.mockResolvedValue({ role: 'confirm', values });
+        open.mockImplementation(answeredWith('Oui', values));
         await page.onCustomerMissing();
 
         expect(open.mock.calls[0][0]).toMatchObject({
@@ -234,7 +234,7 @@ describe('PickUpPage', () => {
     it('a refused away request keeps the mission', async () => {
       hold([aBagDraft({ id: 1 })], []);
       const page = open_();
-      open.mockResolvedValue({ role: 'confirm', values: { comment: '' } });
+      open.mockImplementation(answeredWith('Oui', { comment: '' }));
       await page.onCustomerMissing();
       backend.expectOne(`${API}/ordertransport/1001/away`).flush({}, { status: 500, statusText: 'Error' });
       expect(transport.getOrderTransport()).not.toBeNull();
@@ -279,32 +279,99 @@ describe('PickUpPage', () => {
       expect(transport.getNewList()).toEqual([]);
     });
 
-    it('a refused order update sends no done request and keeps everything', () => {
+    const refused = { status: 400, statusText: 'Bad Request' };
+    const lost = { status: 0, statusText: 'Unknown Error' };
+
+    it('a refused order update sends no done request, keeps everything and leaves the order editable', () => {
       hold(edit(), added());
       const page = open_();
       page.onValidatePickUp();
-      backend.expectOne(`${API}/order/5001`).flush({ error: 'X' }, { status: 400, statusText: 'Bad Request' });
+      backend.expectOne(`${API}/order/5001`).flush({ error: 'X' }, refused);
+      // Refused: the mission is read again, and is still under way.
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush(MISSION);
       backend.expectNone(`${API}/ordertransport/1001/done`);
       expect(page['validatePickUp']()).toBe(false);
-      expect(transport.getOrderSaved()).toBe(false);
+      expect(transport.orderFrozen()).toBe(false);
       expect(transport.getNewList()).toHaveLength(1);
     });
 
-    it('after an accepted update and a failed done request, a retry sends only the done request', () => {
+    it('after an accepted update and a failed done request, the order is frozen and a retry sends only the done request', () => {
       hold(edit(), added());
       const page = open_();
       page.onValidatePickUp();
       backend.expectOne(`${API}/order/5001`).flush({});
-      backend.expectOne(`${API}/ordertransport/1001/done`).flush(null, { status: 0, statusText: 'Unknown Error' });
+      backend.expectOne(`${API}/ordertransport/1001/done`).flush(null, lost);
       expect(page['validatePickUp']()).toBe(false);
       expect(transport.getOrderTransport()).not.toBeNull();
-      expect(transport.getOrderSaved()).toBe(true);
+      expect(transport.getOrderUpdateState()).toBe('saved');
+      expect(page['frozen']()).toBe(true);
 
       page.onValidatePickUp();
       backend.expectNone(`${API}/order/5001`);
       backend.expectOne(`${API}/ordertransport/1001/done`).flush({});
       expect(page['validatePickUp']()).toBe(true);
-      expect(transport.getOrderSaved()).toBe(false);
+      expect(transport.orderFrozen()).toBe(false);
+    });
+
+    it('after an order update whose answer was lost, a retry reads the bags and sends the new bag as the one saved', () => {
+      hold(edit(), added(), { deleted: [7001] });
+      const page = open_();
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/order/5001`).flush(null, lost);
+      expect(transport.getOrderUpdateState()).toBe('sent');
+      expect(page['frozen']()).toBe(true);
+
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush(MISSION);
+      // The server applied it: 7001 is gone, the new bag exists as 7100.
+      backend.expectOne(`${API}/orderbag/order/5001`).flush([
+        { id: 7002, ref: 'BV-000124', rangeId: 1, type: 'WEIGHT', articleOptions: [], comment: null },
+        { id: 7100, ref: 'BV-000500', rangeId: 1, type: 'PIECE', articleOptions: [], comment: 'Chemises' },
+      ]);
+      const again = backend.expectOne(`${API}/order/5001`);
+      expect(again.request.body).toEqual({
+        express: false,
+        deleteList: [],
+        newList: [],
+        editList: [
+          { id: 7002, rangeId: 1, articleOptionIdList: [3], type: 'WEIGHT', comment: null, ref: 'BV-000124' },
+          { id: 7100, rangeId: 1, articleOptionIdList: [], type: 'PIECE', comment: 'Chemises', ref: 'BV-000500' },
+        ],
+      });
+      again.flush({});
+      backend.expectOne(`${API}/ordertransport/1001/done`).flush({});
+      expect(page['validatePickUp']()).toBe(true);
+    });
+
+    it('after an order update whose answer was lost and that the server applied as sent, a retry only closes', () => {
+      hold(edit(), added());
+      const page = open_();
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/order/5001`).flush(null, lost);
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush(MISSION);
+      backend.expectOne(`${API}/orderbag/order/5001`).flush([
+        { id: 7002, ref: 'BV-000124', rangeId: 1, type: 'WEIGHT', articleOptions: [{ id: 3 }], comment: null },
+        { id: 7100, ref: 'BV-000500', rangeId: 1, type: 'PIECE', articleOptions: [], comment: 'Chemises' },
+      ]);
+      backend.expectNone(`${API}/order/5001`);
+      backend.expectOne(`${API}/ordertransport/1001/done`).flush({});
+      expect(page['validatePickUp']()).toBe(true);
+    });
+
+    it('a retry after a lost answer finds the pick-up closed on the server: finished, with nothing sent again', () => {
+      hold(edit(), added());
+      const page = open_();
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/order/5001`).flush({});
+      backend.expectOne(`${API}/ordertransport/1001/done`).flush(null, lost);
+      page.onValidatePickUp();
+      backend
+        .expectOne(`${API}/ordertransport/1001/done`)
+        .flush({ rawError: { message: 'Cette mission est déjà terminée.' } }, refused);
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush({ ...MISSION, doneAt: '2030-05-06T08:30:00Z' });
+      expect(page['validatePickUp']()).toBe(true);
+      expect(transport.getOrderTransport()).toBeNull();
     });
 
     it('a simultaneous pick-up sends one POST with the added bags and the delivery outcomes, and no PUT', () => {
@@ -339,11 +406,33 @@ describe('PickUpPage', () => {
       transport.setSimultaneous(true);
       const page = open_();
       page.onValidatePickUp();
-      backend
-        .expectOne(`${API}/ordertransport/1001/simultaneous`)
-        .flush({}, { status: 400, statusText: 'Bad Request' });
+      backend.expectOne(`${API}/ordertransport/1001/simultaneous`).flush({}, refused);
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush(MISSION);
       expect(page['validatePickUp']()).toBe(false);
       expect(transport.getSimultaneous()).toBe(true);
+    });
+
+    it('a simultaneous request without an answer freezes the new bags until the retry', () => {
+      hold([], added());
+      transport.setSimultaneous(true);
+      const page = open_();
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/simultaneous`).flush(null, lost);
+      expect(page['frozen']()).toBe(true);
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/simultaneous`).flush({});
+      expect(page['validatePickUp']()).toBe(true);
+    });
+
+    it('a refused simultaneous request whose delivery the server has closed shows the finished block', () => {
+      hold([], added());
+      transport.setSimultaneous(true);
+      const page = open_();
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/simultaneous`).flush({}, refused);
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush({ ...MISSION, doneAt: '2030-05-06T08:30:00Z' });
+      expect(page['validatePickUp']()).toBe(true);
+      expect(transport.getOrderTransport()).toBeNull();
     });
   });
 });

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -7,18 +8,20 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, switchMap, tap } from 'rxjs';
+import { Observable, catchError, defer, forkJoin, of, switchMap, tap, throwError } from 'rxjs';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { MissionDoneComponent } from '../../components/mission-done/mission-done.component';
 import { bagNumber, type BagList } from '../../models/bag-number';
 import { optionNames } from '../../models/bag-options';
 import { BagDraft } from '../../models/mission-request.model';
+import { isFinished } from '../../models/mission-state';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { titleCase } from '../../models/text-case';
 import { DialogService } from '../../platform/dialog.service';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { CustomerAwayService } from '../../services/customer-away.service';
+import { MissionChangesService, SETTLED } from '../../services/mission-changes.service';
 import { TransportService } from '../../services/transport.service';
 import { ReopenablePage } from '../reopenable-page';
 import { addIcons } from 'ionicons';
@@ -72,6 +75,7 @@ export class PickUpPage extends ReopenablePage {
   private readonly customerAway = inject(CustomerAwayService);
   private readonly fb = inject(FormBuilder).nonNullable;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly missionChanges = inject(MissionChangesService);
 
   /** True once the server has accepted the pick-up. */
   protected readonly validatePickUp = signal(false);
@@ -98,6 +102,13 @@ export class PickUpPage extends ReopenablePage {
       `SAC ${bagNumber(list, index, editCount)} : ${optionNames(bag.articleOptionIdList, options)}`;
     return [...this.editList().map(line('edit')), ...this.newList().map(line('new'))];
   });
+  /** The order went to the server: its bags and delay are shown as sent, and no longer change. */
+  protected readonly frozen = this.transport.orderFrozen;
+  protected readonly frozenNote = computed(() =>
+    this.transport.getOrderUpdateState() === 'saved'
+      ? 'Commande enregistrée : les sacs et le délai ne se modifient plus. Touchez « Valider la commande » pour terminer l’enlèvement.'
+      : 'Commande envoyée sans réponse du serveur : les sacs et le délai ne se modifient plus. Touchez « Valider la commande » pour terminer l’enlèvement.',
+  );
   protected readonly canValidate = computed(
     () => this.editList().length + this.newList().length > 0 && this.verifyRef(),
   );
@@ -157,33 +168,17 @@ export class PickUpPage extends ReopenablePage {
   onValidatePickUp(): void {
     const orderTransport = this.orderTransport();
     if (!orderTransport) return;
-    let closing: Observable<unknown>;
-    if (this.transport.getSimultaneous()) {
-      // One request records the new bags and closes the delivery.
-      closing = this.api.postOrderTransportSimultaneous(orderTransport.id, {
-        express: this.transport.getExpress(),
-        bagList: this.transport.getNewList(),
-        trackingSheetMissingStatus: this.transport.getTrackingSheetMissingStatusList(),
-      });
-    } else {
-      const done = this.api.putOrderTransportDone(orderTransport.id);
-      // Once the order update has been accepted, a retry only closes the mission:
-      // sending it again would create the new bags a second time.
-      closing = this.transport.getOrderSaved()
-        ? done
-        : this.api
-            .putOrder(orderTransport.orderId!, {
-              express: this.transport.getExpress(),
-              deleteList: this.transport.getDeleteList(),
-              newList: this.transport.getNewList(),
-              editList: this.transport.getEditList(),
-            })
-            .pipe(
-              tap(() => this.transport.setOrderSaved(true)),
-              switchMap(() => done),
-            );
-    }
-    closing.subscribe({
+    const closing: Observable<unknown> = this.transport.getSimultaneous()
+      ? // One request records the new bags and closes the delivery.
+        this.orderSent(() =>
+          this.api.postOrderTransportSimultaneous(orderTransport.id, {
+            express: this.transport.getExpress(),
+            bagList: this.transport.getNewList(),
+            trackingSheetMissingStatus: this.transport.getTrackingSheetMissingStatusList(),
+          }),
+        )
+      : this.orderThenDone(orderTransport);
+    this.missionChanges.closing(orderTransport.id, closing).subscribe({
       next: () => {
         this.validatePickUp.set(true);
         this.transport.reset();
@@ -191,6 +186,57 @@ export class PickUpPage extends ReopenablePage {
       },
       error: () => undefined,
     });
+  }
+
+  /**
+   * The order update, then the closing. Once the update has been accepted a retry
+   * only closes the mission. When its answer never came, the server is asked first
+   * whether the pick-up is closed already and which bags the order now holds, so
+   * that the update sent again creates no bag twice and is not refused.
+   */
+  private orderThenDone(mission: OrderTransport): Observable<unknown> {
+    const done = this.api.putOrderTransportDone(mission.id);
+    const update = this.orderSent(() => this.api.putOrder(mission.orderId!, this.transport.getOrderUpdate())).pipe(
+      tap(() => this.transport.setOrderUpdateState('saved')),
+      switchMap(() => done),
+    );
+    switch (this.transport.getOrderUpdateState()) {
+      case 'saved':
+        return done;
+      case 'editing':
+        return update;
+      case 'sent':
+        return forkJoin([
+          this.api.getOrderTransportDetails(mission.id),
+          this.api.getOrderBagOrderList(mission.orderId!),
+        ]).pipe(
+          switchMap(([detail, bags]) => {
+            if (isFinished(detail)) return of(SETTLED);
+            this.transport.reconcileBags(bags);
+            if (!this.transport.orderUpToDate(detail.order?.express, bags)) return update;
+            this.transport.setOrderUpdateState('saved');
+            return done;
+          }),
+        );
+    }
+  }
+
+  /**
+   * A request that carries the order's bags: from the moment it leaves they stay as
+   * sent, until the server has either turned it down (it then kept nothing of it,
+   * and the courier may change the order again) or the pick-up is closed.
+   */
+  private orderSent<T>(request: () => Observable<T>): Observable<T> {
+    return defer(() => {
+      this.transport.setOrderUpdateState('sent');
+      return request();
+    }).pipe(
+      catchError((failure: unknown) => {
+        if (failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500)
+          this.transport.setOrderUpdateState('editing');
+        return throwError(() => failure);
+      }),
+    );
   }
 
   protected onAddBag(): void {

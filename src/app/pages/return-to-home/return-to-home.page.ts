@@ -8,6 +8,7 @@ import { mapLinks } from '../../models/map-links';
 import { OrderTransport } from '../../models/order-transport.model';
 import { DevicePlatformService } from '../../platform/device-platform.service';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { MissionChangesService } from '../../services/mission-changes.service';
 import { ReturnToHomeService } from '../../services/return-to-home.service';
 import { ReopenablePage } from '../reopenable-page';
 
@@ -24,6 +25,7 @@ export class ReturnToHomePage extends ReopenablePage {
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
   private readonly device = inject(DevicePlatformService);
+  private readonly missionChanges = inject(MissionChangesService);
 
   /** The mission as held when the screen opened. */
   private readonly orderTransport = signal<OrderTransport | null>(null);
@@ -46,12 +48,7 @@ export class ReturnToHomePage extends ReopenablePage {
   onDoneReturnToHome(): void {
     const orderTransport = this.returnToHome.getOrderTransport();
     if (!orderTransport) return;
-    this.api.putOrderTransportDone(orderTransport.id).subscribe({
-      next: () => {
-        this.returnToHome.reset();
-        void this.nav.navigateRoot('/missions-list');
-      },
-      error: () => undefined,
-    });
+    const done = this.api.putOrderTransportDone(orderTransport.id);
+    this.missionChanges.closeThenList(orderTransport.id, done, () => this.returnToHome.reset());
   }
 }

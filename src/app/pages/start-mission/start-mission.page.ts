@@ -11,6 +11,7 @@ import { firstUnfinished } from '../../models/mission-state';
 import { startMissionTitle } from '../../models/mission-type';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { MissionChangesService } from '../../services/mission-changes.service';
 
 /**
  * A customer or shop mission before it is taken in charge: its card and, when it is
@@ -26,6 +27,7 @@ import { ApiLavandierService } from '../../services/api-lavandier.service';
 export class StartMissionPage {
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
+  private readonly missionChanges = inject(MissionChangesService);
 
   /** Route parameter: the id of the mission to show. */
   readonly orderId = input.required<string>();
@@ -83,7 +85,8 @@ export class StartMissionPage {
 
   /** Tells the server the mission has started; the list then opens the mission's screen. */
   onStartMission(): void {
-    this.api.putOrderTransportStarted(this.orderId()).subscribe({
+    const id = this.orderId();
+    this.missionChanges.start(id, this.api.putOrderTransportStarted(id)).subscribe({
       next: () => void this.nav.navigateRoot('/missions-list'),
       error: () => undefined,
     });

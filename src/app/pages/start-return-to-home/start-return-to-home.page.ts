@@ -7,6 +7,7 @@ import { longDate, today } from '../../models/fr-bv-date';
 import { firstUnfinished } from '../../models/mission-state';
 import { OrderTransport } from '../../models/order-transport.model';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { MissionChangesService } from '../../services/mission-changes.service';
 
 /** The return to the depot before it starts: the start button, when it is the day's next mission. */
 @Component({
@@ -19,6 +20,7 @@ import { ApiLavandierService } from '../../services/api-lavandier.service';
 export class StartReturnToHomePage {
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
+  private readonly missionChanges = inject(MissionChangesService);
 
   /** Route parameter: the id of the return mission. */
   readonly orderTransportId = input.required<string>();
@@ -62,7 +64,8 @@ export class StartReturnToHomePage {
   }
 
   onStartReturnToHome(): void {
-    this.api.putOrderTransportStarted(this.orderTransportId()).subscribe({
+    const id = this.orderTransportId();
+    this.missionChanges.start(id, this.api.putOrderTransportStarted(id)).subscribe({
       next: () => void this.nav.navigateRoot('/missions-list'),
       error: () => undefined,
     });

@@ -2,7 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { installFakeDetector, installFakeMedia, type FakeMedia } from '../camera-fakes.testing';
-import { CAMERA_DENIED_MESSAGE, ScannerError } from '../scanner-error';
+import { DialogService } from '../dialog.service';
+import { CAMERA_DENIED_MESSAGE, NO_CAMERA_MESSAGE, SCANNER_FAILED_MESSAGE, ScannerError } from '../scanner-error';
 import type { ScanOptions } from '../scan-options';
 import { SCAN_REQUEST, ScannerModalComponent, type ScanRequest } from './scanner-modal.component';
 
@@ -101,14 +102,53 @@ describe('ScannerModalComponent', () => {
     expect(stoppedAll(media)).toBe(true);
   });
 
-  it('closes with the scanner error when the camera is refused', async () => {
-    installFakeDetector();
-    installFakeMedia({ failure: new DOMException('Permission denied', 'NotAllowedError') });
-    await open({ formats: ['QR_CODE'] });
-    const [error, role] = await dismissed;
-    expect(role).toBe('error');
-    expect(error).toBeInstanceOf(ScannerError);
-    expect((error as ScannerError).message).toBe(CAMERA_DENIED_MESSAGE);
+  describe('without a camera', () => {
+    let toast: ReturnType<typeof vi.fn>;
+    beforeEach(() => {
+      toast = vi.fn(async () => undefined);
+      TestBed.overrideProvider(DialogService, { useValue: { toast, preload: () => undefined } });
+    });
+
+    it.each([
+      ['refused', new DOMException('Permission denied', 'NotAllowedError'), CAMERA_DENIED_MESSAGE],
+      ['absent', new DOMException('Requested device not found', 'NotFoundError'), NO_CAMERA_MESSAGE],
+    ])('when the camera is %s: says why, then opens the typing of the code at once', async (_, failure, message) => {
+      installFakeDetector();
+      installFakeMedia({ failure });
+      const host = await open({ formats: ['CODE_128'], suggestions: ['100231', '100232'] });
+      expect(toast).toHaveBeenCalledWith(message, 2000, 'top');
+      expect(host.textContent).not.toContain('Placez le code dans le cadre');
+      expect(dismiss).not.toHaveBeenCalled();
+      const input = host.querySelector('ion-input') as HTMLElement & { value: string };
+      expect(input).not.toBeNull();
+      // The same suggestions and the same answer as with a camera.
+      input.value = '231';
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '231' } }));
+      await fixture.whenStable();
+      expect(texts(host, 'ion-item')).toEqual(['100231']);
+      (host.querySelector('ion-item') as HTMLElement).click();
+      await expect(dismissed).resolves.toEqual([{ text: '100231', format: 'CODE_128' }, 'scanned']);
+    });
+
+    it('offers "Annuler" in place of the way back to a camera there is not', async () => {
+      installFakeDetector();
+      vi.stubGlobal('navigator', { ...navigator, mediaDevices: undefined });
+      const host = await open({ formats: ['QR_CODE'] });
+      expect(toast).toHaveBeenCalledWith(NO_CAMERA_MESSAGE, 2000, 'top');
+      expect(() => button(host, 'Retour')).toThrow();
+      button(host, 'Annuler').click();
+      await expect(dismissed).resolves.toEqual([null, 'cancel']);
+    });
+
+    it('a camera that fails for another reason still closes the scan with its error', async () => {
+      installFakeDetector();
+      installFakeMedia({ failure: new DOMException('Could not start video source', 'NotReadableError') });
+      await open({ formats: ['QR_CODE'] });
+      const [error, role] = await dismissed;
+      expect(role).toBe('error');
+      expect((error as ScannerError).message).toBe(SCANNER_FAILED_MESSAGE);
+      expect(toast).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

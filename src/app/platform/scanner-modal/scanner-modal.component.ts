@@ -22,6 +22,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { DialogService } from '../dialog.service';
 import { manualEntryResult, matchingSuggestions } from '../manual-entry';
 import { NativeCamera } from '../native-camera';
 import type { CameraEvents, Facing, ScannerCamera } from '../scanner-camera';
@@ -66,6 +67,7 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   // Not named `modal`: Ionic reserves that property on components it opens.
   private readonly modalElement = inject(IonModalToken);
   private readonly injector = inject(Injector);
+  private readonly dialogs = inject(DialogService);
 
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
   private readonly codeInput = viewChild(IonInput);
@@ -82,6 +84,8 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   /** A camera is being opened: the switch waits for it. */
   protected readonly opening = signal(true);
   protected readonly manual = signal(false);
+  /** No camera on the device, or the camera refused: the code is typed, and the manual entry is the whole scan. */
+  protected readonly cameraUnavailable = signal(false);
 
   protected readonly code = inject(FormBuilder).nonNullable.control('');
   private readonly typed = toSignal(this.code.valueChanges, { initialValue: '' });
@@ -162,7 +166,22 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
       this.switchable.set(!!this.options.flipCamera && features.switchable);
       this.opening.set(false);
     } catch (error) {
-      void this.finish(toScannerError(error), 'error');
+      const failure = toScannerError(error);
+      if (failure.kind === 'failure' || this.finished) {
+        void this.finish(failure, 'error');
+        return;
+      }
+      // The courier is told why, then types the label's code, checked and suggested as a read one.
+      this.opening.set(false);
+      this.cameraUnavailable.set(true);
+      void this.camera?.stop().catch(() => undefined);
+      // At the top: the typing of the code fills the bottom of the screen.
+      void this.dialogs.toast(failure.message, 2000, 'top');
+      this.openManual();
+      // Opened this soon, the entry may come before the modal has finished opening, which then takes the focus.
+      this.modalElement.addEventListener?.('ionModalDidPresent', () => void this.codeInput()?.setFocus(), {
+        once: true,
+      });
     }
   }
 
