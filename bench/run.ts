@@ -14,7 +14,8 @@ import { join } from 'node:path';
 import { DEMO_DAY } from '../e2e/support/courier-day.ts';
 import { decoding, type DecodeRuns } from './decoding.ts';
 import { largeDays } from './large-days.ts';
-import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
+import type { Page as PuppeteerPage } from 'puppeteer-core';
+import { lighthouseRun, lighthouseSnapshot, type LighthouseRun } from './lighthouse.ts';
 import {
   initialComposition,
   initialSize,
@@ -81,10 +82,45 @@ async function dayUpTo(api: Api, id: number, start = true): Promise<void> {
   }
 }
 
-/** B7's other screens: how the day is set up, the address opened, and the screen it must end on. */
-const SCREENS: readonly { name: string; setUp: (api: Api) => Promise<void>; open: string; shows: string }[] = [
+/** Waits until the page shows that path (a polling of our own: the app's CSP refuses the tool's). */
+async function onPath(page: PuppeteerPage, path: string): Promise<void> {
+  for (let waited = 0; waited < 30_000; waited += 100) {
+    if ((await page.evaluate(() => location.pathname)) === path) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the page did not reach ${path}`);
+}
+
+/**
+ * B7's other screens: how the day is set up, the address opened, the taps that reach the
+ * screen when no address opens it, and the screen it must end on.
+ */
+const SCREENS: readonly {
+  name: string;
+  setUp: (api: Api) => Promise<void>;
+  open: string;
+  reach?: (page: PuppeteerPage) => Promise<void>;
+  shows: string;
+}[] = [
   { name: 'mission start', setUp: async () => undefined, open: '/start-mission/1001', shows: '/start-mission/1001' },
   { name: 'pick-up', setUp: (api) => dayUpTo(api, 1001), open: '/missions-list', shows: '/pick-up' },
+  {
+    name: 'bag editor',
+    setUp: (api) => dayUpTo(api, 1001),
+    open: '/missions-list',
+    reach: async (page) => {
+      await onPath(page, '/pick-up');
+      // Once the pick-up's requests are answered (the busy overlay swallows taps until then).
+      await page.locator('bv-pick-up .add-tile').wait();
+      await page.waitForSelector('[data-testid=busy-overlay]', { hidden: true });
+      await page.locator('bv-pick-up .add-tile').click();
+      await onPath(page, '/manage-bag/new');
+      await page.locator('::-p-text(VALIDER LE SAC)').wait();
+      // The editor's entrance transition over.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    },
+    shows: '/manage-bag/new',
+  },
   { name: 'delivery', setUp: (api) => dayUpTo(api, 1002), open: '/missions-list', shows: '/delivery' },
   { name: 'shop pick-up', setUp: (api) => dayUpTo(api, 1003), open: '/missions-list', shows: '/pick-up-multiple' },
   {
@@ -511,13 +547,16 @@ async function main() {
         }
       }
       // Every other screen: its accessibility, once (it does not vary from run to run), on the
-      // demo day brought through the courier API to the state that opens it.
+      // demo day brought through the courier API to the state that opens it (the bag editor
+      // by taps from the pick-up, as a snapshot).
       const screens: Record<string, LighthouseRun & { screen: string }> = {};
       for (const screen of SCREENS) {
         await app.reset('demo');
         const courier = await app.login();
         await screen.setUp((method, path, body) => app.api(method, path, courier, body));
-        const run = await lighthouseRun(app.web + screen.open, PORTS.lighthouse, courier, ['accessibility']);
+        const run = screen.reach
+          ? await lighthouseSnapshot(app.web + screen.open, PORTS.lighthouse, courier, screen.reach)
+          : await lighthouseRun(app.web + screen.open, PORTS.lighthouse, courier, ['accessibility']);
         screens[screen.name] = { ...run, screen: new URL(run.finalUrl).pathname };
         const reached = new URL(run.finalUrl).pathname === screen.shows;
         row(
