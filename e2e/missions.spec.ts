@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { dayUpTo } from './support/courier-day';
 import { test, expect, loginThroughForm, openLoggedIn, type ReceivedRequest } from './support/fixtures';
 
 /** Today at that time of day, in the page's time zone (that of the machine, like the server's). */
@@ -212,6 +213,24 @@ test.describe('the day of missions', () => {
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page).toHaveURL(/\/missions-list$/);
+  });
+
+  test('at the end of the day, a finished mission shows its card without "Prendre en charge"', async ({
+    page,
+    server,
+    request,
+  }) => {
+    const token = await server.login();
+    await dayUpTo(request, token, 1006);
+    await markMission(request, token, 1006, 'done');
+    await page.clock.setFixedTime(todayAt(20, 0));
+    await openLoggedIn(page, token, '/missions-list');
+    await row(page, /ENLEVEMENT N°1001\b/).click();
+    await expect(page).toHaveURL(/\/start-mission\/1001$/);
+    await expect(page.getByRole('button', { name: 'ENLEVEMENT', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Dubois Camille' })).toBeVisible();
+    await expect(page.getByText('Entre 08:00-09:00')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Prendre en charge' })).toHaveCount(0);
   });
 
   test('a shop mission shows its shop, the badge MULTIPLE and no customer type', async ({ page, server }) => {

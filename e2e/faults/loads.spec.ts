@@ -9,8 +9,21 @@ import {
   ServerDay,
   typeCode,
 } from './flows';
-import { survivesEveryFault } from './runner';
-import { answerWith, apiRequest, banner, expect, SERVER_MESSAGE, test } from './support';
+import { survivesEveryFault, type FaultCase } from './runner';
+import {
+  answerWith,
+  apiRequest,
+  banner,
+  expect,
+  LOAD_FAULTS,
+  SERVER_MESSAGE,
+  test,
+  type StandInServer,
+} from './support';
+
+/** A load a screen waits on meets answers of the wrong shape too. */
+const survivesEveryLoadFault = (page: Page, server: StandInServer, c: FaultCase) =>
+  survivesEveryFault(page, server, c, LOAD_FAULTS);
 
 const onScreen = (matches: (request: Request) => boolean, screen: string) => (request: Request) =>
   matches(request) && new URL(request.frame().url()).pathname.startsWith(screen);
@@ -26,7 +39,7 @@ test.describe('loads the missions list waits on, under every fault', () => {
     await openApp(page, token);
     // The opening's own loads done, so that the first fault catches the list opened below.
     await expect(row(page, 'ENLEVEMENT N°1001')).toBeVisible();
-    await survivesEveryFault(page, server, {
+    await survivesEveryLoadFault(page, server, {
       matches: apiRequest('GET', /\/lavandier\/shop$/),
       send: async (tap) => {
         await page.goto('/start-mission/1001');
@@ -51,7 +64,7 @@ test.describe('loads the missions list waits on, under every fault', () => {
     const token = await server.login();
     await openApp(page, token);
     await expect(row(page, 'ENLEVEMENT N°1001')).toBeVisible();
-    await survivesEveryFault(page, server, {
+    await survivesEveryLoadFault(page, server, {
       matches: apiRequest('GET', '/ordertransport/mine'),
       send: () => pullToRefresh(page),
       tapped: false,
@@ -111,7 +124,7 @@ test.describe('loads the start screen waits on, under every fault', () => {
           await page.getByRole('button', { name: 'Retour' }).click();
         await expect(row(page, 'ENLEVEMENT N°1001')).toBeVisible();
       };
-      await survivesEveryFault(page, server, {
+      await survivesEveryLoadFault(page, server, {
         matches,
         send: async (tap) => {
           await toList();
@@ -157,7 +170,7 @@ test.describe("loads of the resume walk's init, under every fault", () => {
       await expect(page.getByText('Vous êtes assigné à')).toBeVisible();
       // Taken in charge on another phone: the next pull resumes it.
       await day.start(id);
-      await survivesEveryFault(page, server, {
+      await survivesEveryLoadFault(page, server, {
         matches: apiRequest('GET', path),
         send: () => pullToRefresh(page),
         tapped: false,
@@ -200,7 +213,7 @@ test.describe('loads of the shop screens, under every fault', () => {
     await typeCode(page, 'BV-000129');
     await closeScanner(page);
     await expect(page.getByRole('img', { name: 'Sac scanné' })).toHaveCount(1);
-    await survivesEveryFault(page, server, {
+    await survivesEveryLoadFault(page, server, {
       matches: apiRequest('GET', '/ordertransport/2/waiting'),
       send: () => pullToRefresh(page),
       tapped: false,

@@ -63,7 +63,10 @@ test('typed tracking-sheet numbers with path characters are refused on the spot,
   await expect(page.getByRole('img', { name: 'Trouvée' })).toHaveCount(1);
 });
 
-test('ids from the server holding path characters stay one segment of the path', async ({ page, server }) => {
+test('ids from the server holding path characters are refused where the answer enters, and never sent', async ({
+  page,
+  server,
+}) => {
   const hostileId = '1001/../../__test/reset?scenario=empty#';
   await page.route('**/api/lavandier/ordertransport/mine**', async (route) => {
     const response = await route.fetch();
@@ -72,15 +75,15 @@ test('ids from the server holding path characters stay one segment of the path',
     return route.fulfill({ response, json: missions });
   });
   await openApp(page, await server.login());
-  const details = page.waitForRequest((r) => r.url().includes('/details'));
-  await page.getByRole('button', { name: /ENLEVEMENT N°1001/ }).click();
-  const url = new URL((await details).url());
-  expect(url.pathname).toBe(`/api/lavandier/ordertransport/${encodeURIComponent(hostileId)}/details`);
-  expect(url.search).toBe('');
-  // The server refused the id as an id; nothing was reset.
-  await expect(page.getByRole('alert').filter({ visible: true }).first()).toContainText("n'est pas un nombre entier");
+  // An id is a number: the day's answer is of the wrong shape, reported as a failed request.
+  await expect(page.getByRole('alert').filter({ visible: true }).first()).toHaveText(
+    "Une erreur de communication avec le serveur s'est produite.",
+  );
+  await expect(page.getByText('AUCUNE MISSION ASSIGNEE.')).toBeVisible();
   const received = (await server.requests()).map((r) => r.url);
-  expect(received).toContain(url.pathname);
+  expect(
+    received.filter((url) => url.startsWith('/api/lavandier') && !/\/(shop|ordertransport\/mine)(\?|$)/.test(url)),
+  ).toEqual([]);
   const { orderTransports } = (await server.state()) as { orderTransports: { id: number }[] };
   expect(orderTransports.map((m) => m.id)).toContain(1001);
 });

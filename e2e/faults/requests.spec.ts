@@ -164,7 +164,11 @@ test.describe('requests that change the server, under every fault', () => {
       send: (tap) => tap(validate),
       intact,
       back: async () => {
+        // The session's end emptied the pick-up: the walk rebuilds it from the server, where
+        // nothing of this visit was saved, and the courier scans and adds the bags again.
         await logInAgain(page);
+        await expect(page).toHaveURL(/\/pick-up$/);
+        await fillPickUp(page, 'BV-710001');
         await intact();
       },
       completed: async () => {
@@ -203,15 +207,33 @@ test.describe('requests that change the server, under every fault', () => {
       send: (tap) => tap(validate),
       intact,
       back: async () => {
+        // Rebuilt from the server after the session's end: both bags saved by the order
+        // update are the order's own now, to be scanned again on this visit.
         await logInAgain(page);
+        await expect(page).toHaveURL(/\/pick-up$/);
+        await expect(page.getByRole('button', { name: /^SAC \d / })).toHaveCount(2);
+        for (const [bag, ref] of [
+          [1, 'BV-000124'],
+          [2, 'BV-710002'],
+        ] as const) {
+          await page.getByRole('button', { name: new RegExp(`^SAC ${bag} `) }).click();
+          await scanBagInEditor(page, ref);
+        }
         await intact();
       },
       completed: async () => {
         await expect(page.getByText('ENLEVEMENT TERMINE !')).toBeVisible();
       },
     });
-    // Each retry closed the mission only: the new bag exists once.
-    await expectPickUpRecordedOnce(server, 'BV-710002');
+    // Each retry closed the mission only: the new bag exists once. The pick-up rebuilt after the
+    // refused token sent the order again, as the server holds it, before its closing.
+    const after = await state(server);
+    expect(after.orderBags.filter((bag) => bag.orderId === 5001).map((bag) => bag.ref)).toEqual([
+      'BV-000124',
+      'BV-710002',
+    ]);
+    expect(after.orderUpdateRecords).toHaveLength(2);
+    expect(after.doneRecords.map((r) => r.orderTransportId)).toEqual([1001]);
   });
 
   /** On the delivery of 1002: sheet 100231 read (two lots), the lot of 100232 declared missing. */
@@ -276,10 +298,13 @@ test.describe('requests that change the server, under every fault', () => {
       await page.getByRole('button', { name: 'ENLEVEMENT SIMULTANE' }).click();
       await expect(page).toHaveURL(/\/pick-up$/);
     };
+    const addNewBag = async () => {
+      await page.getByRole('button', { name: 'Ajouter un sac' }).click();
+      await page.getByRole('button', { name: 'PREMIUM', exact: true }).click();
+      await scanBagInEditor(page, 'BV-720001');
+    };
     await toPickUp();
-    await page.getByRole('button', { name: 'Ajouter un sac' }).click();
-    await page.getByRole('button', { name: 'PREMIUM', exact: true }).click();
-    await scanBagInEditor(page, 'BV-720001');
+    await addNewBag();
     const validate = page.getByRole('button', { name: 'Valider la commande' });
     await survivesEveryFault(page, server, {
       ...courierCall('POST', '/ordertransport/1002/simultaneous'),
@@ -291,10 +316,12 @@ test.describe('requests that change the server, under every fault', () => {
         await expect(validate).toBeEnabled();
       },
       back: async () => {
-        // The walk reopens the delivery, whose statuses start again; the new bag is still held.
+        // The session's end emptied the mission: the walk reopens the delivery from the server,
+        // and the courier gives the statuses and adds the new bag again.
         await logInAgain(page);
         await expect(page).toHaveURL(/\/delivery$/);
         await toPickUp();
+        await addNewBag();
         await expect(page.getByRole('button', { name: /^SAC 1 / })).toBeVisible();
       },
       completed: async () => {
@@ -370,11 +397,14 @@ test.describe('requests that change the server, under every fault', () => {
     await day.start(1004);
     await openApp(page, token);
     await expect(page).toHaveURL(/\/delivery-multiple$/);
-    await page.getByRole('button', { name: 'Scanner les TS' }).click();
-    await typeCode(page, '100234');
-    await typeCode(page, '100233');
-    await closeScanner(page);
-    await page.getByRole('button', { name: 'TS MANQUANTE' }).click();
+    const giveSheetStatuses = async () => {
+      await page.getByRole('button', { name: 'Scanner les TS' }).click();
+      await typeCode(page, '100234');
+      await typeCode(page, '100233');
+      await closeScanner(page);
+      await page.getByRole('button', { name: 'TS MANQUANTE' }).click();
+    };
+    await giveSheetStatuses();
     const validate = page.getByRole('button', { name: 'Valider la mission' });
     const intact = async () => {
       await expect(page).toHaveURL(/\/delivery-multiple$/);
@@ -387,8 +417,10 @@ test.describe('requests that change the server, under every fault', () => {
       send: (tap) => tap(validate),
       intact,
       back: async () => {
+        // The session's end emptied the mission: reopened from the server, it starts again from no status.
         await logInAgain(page);
-        // The statuses live in the service: they are all still there.
+        await expect(page).toHaveURL(/\/delivery-multiple$/);
+        await giveSheetStatuses();
         await intact();
       },
       completed: async () => {

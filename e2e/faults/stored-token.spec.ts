@@ -10,7 +10,6 @@ const stored: [string, () => Promise<string>][] = [
   ['three parts of garbage', async () => JSON.stringify('abc.d$f.ghi')],
   ['a payload that is not JSON', async () => JSON.stringify(`${b64({ alg: 'HS256' })}.bm9uLWpzb24.c2ln`)],
   ['a payload that is a list', async () => JSON.stringify(`${b64({ alg: 'HS256' })}.${b64(['Hélène'])}.c2ln`)],
-  ['a stored value that is not JSON', async () => '{"jeton'],
   [
     'a token whose names are not texts',
     async () => JSON.stringify(`${b64({ alg: 'HS256' })}.${b64({ sub: '1', firstName: 42, lastName: { x: 1 } })}.c2ln`),
@@ -27,6 +26,14 @@ const stored: [string, () => Promise<string>][] = [
           .sign(new TextEncoder().encode('une-autre-cle-que-celle-du-serveur')),
       ),
   ],
+];
+
+/** What counts as no token at all: the login form at once, nothing asked of the server. */
+const noToken: [string, string][] = [
+  ['a stored value that is not JSON', '{"jeton'],
+  ['an empty token', '""'],
+  ['a token holding a line break', JSON.stringify(`${b64({ alg: 'HS256' })}.${b64({ sub: '1' })}\n.c2ln`)],
+  ['a token with a character beyond Latin-1', JSON.stringify(`${b64({ alg: 'HS256' })}.${b64({ sub: '1' })}.c2ln€`)],
 ];
 
 test.describe('a stored token that is no valid one', () => {
@@ -50,6 +57,25 @@ test.describe('a stored token that is no valid one', () => {
       await expect(page.getByText('HÉLÈNE', { exact: false })).toHaveCount(0);
       expect(errors).toEqual([]);
     });
+  }
+
+  for (const [name, raw] of noToken) {
+    for (const path of ['/', '/profile']) {
+      test(`${name}, launched at ${path}: the login form, no request`, async ({ page, server }) => {
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        await preparePhone(page);
+        await page.goto('/assets/json/config.json');
+        await page.evaluate((value) => localStorage.setItem('bv-token', value), raw);
+        await server.clearRequests();
+        await page.goto(path);
+        await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+        await expect(page).toHaveURL(/\/login$/);
+        await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+        expect(await server.requests()).toEqual([]);
+        expect(errors).toEqual([]);
+      });
+    }
   }
 
   test('a token that cannot be decoded shows no name in the header while the list opens', async ({ page, server }) => {

@@ -46,7 +46,18 @@ export { expect };
 
 /** The ways an answer can go wrong, as the request chain must report each of them. */
 export type Fault =
-  'network' | 'server-message' | 'server-no-body' | 'not-json' | 'unauthorized' | 'invalid-token' | 'forbidden';
+  | 'network'
+  | 'server-message'
+  | 'server-no-body'
+  | 'not-json'
+  | 'unauthorized'
+  | 'invalid-token'
+  | 'forbidden'
+  | WrongShape;
+
+/** Answers of the wrong shape, with a status of success: the app must take each one for a failed request. */
+export type WrongShape = 'empty-record' | 'empty-body' | 'list-of-null';
+const WRONG_SHAPES: readonly Fault[] = ['empty-record', 'empty-body', 'list-of-null'];
 
 export const SERVER_MESSAGE = 'Panne simulée : la base de données ne répond pas.';
 
@@ -58,11 +69,18 @@ export const EXPECTED: Record<Fault, string | null> = {
   'not-json': "Une erreur de communication avec le serveur s'est produite.",
   unauthorized: 'Vous ne disposez pas des droits pour cela.',
   forbidden: 'Vous ne disposez pas des droits pour cela.',
+  'empty-record': "Une erreur de communication avec le serveur s'est produite.",
+  'empty-body': "Une erreur de communication avec le serveur s'est produite.",
+  'list-of-null': "Une erreur de communication avec le serveur s'est produite.",
   // Last: the courier logs in again, and the walk may then take him on.
   'invalid-token': null,
 };
 
-export const FAULTS = Object.keys(EXPECTED) as Fault[];
+/** Every fault of a request. */
+export const FAULTS = (Object.keys(EXPECTED) as Fault[]).filter((fault) => !WRONG_SHAPES.includes(fault));
+
+/** Every fault of a load whose answer a screen uses: answers of the wrong shape too. */
+export const LOAD_FAULTS = Object.keys(EXPECTED) as Fault[];
 
 /** Answers a request with a fault, without letting it reach the server. */
 export async function answerWith(route: Route, fault: Fault): Promise<void> {
@@ -79,6 +97,12 @@ export async function answerWith(route: Route, fault: Fault): Promise<void> {
       return route.fulfill({ status: 401, json: { rawError: { message: 'Non autorisé' } } });
     case 'invalid-token':
       return route.fulfill({ status: 403, json: { error: 'INVALID_TOKEN', rawError: { message: 'Jeton invalide' } } });
+    case 'empty-record':
+      return route.fulfill({ status: 200, json: {} });
+    case 'empty-body':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '' });
+    case 'list-of-null':
+      return route.fulfill({ status: 200, json: [null] });
     case 'forbidden':
       return route.fulfill({
         status: 403,

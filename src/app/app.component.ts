@@ -20,6 +20,7 @@ import { DeviceShellService } from './platform/device-shell.service';
 import { DialogService } from './platform/dialog.service';
 import { whenIdle } from './platform/when-idle';
 import { AuthService } from './services/auth.service';
+import { CourierSessionService } from './services/courier-session.service';
 import { ErrorService } from './services/error.service';
 
 /** How long after a screen is reached the code that may follow it starts loading: that screen's own requests go first. */
@@ -58,6 +59,7 @@ export class AppComponent {
   private readonly dialogs = inject(DialogService);
   private readonly errors = inject(ErrorService);
   private readonly shell = inject(DeviceShellService);
+  private readonly session = inject(CourierSessionService);
 
   /** Side menu entries; screens add theirs as they come. */
   readonly appPages: AppPage[] = [
@@ -112,7 +114,7 @@ export class AppComponent {
   }
 
   async logout(): Promise<void> {
-    await this.auth.logout();
+    await this.session.end();
     await this.nav.navigateRoot('/login');
   }
 }

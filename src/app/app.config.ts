@@ -2,15 +2,19 @@ import {
   ApplicationConfig,
   enableProdMode,
   provideAppInitializer,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { provideIonic } from './platform/ionic.providers';
+import { RootNavController, redirectsAsRoot } from './app.root-navigation';
 import { startUp } from './app.start-up';
+import { answerShapeInterceptor } from './services/answer-shape.interceptor';
 import { appInfoInterceptor } from './services/app-info.interceptor';
 import { busyInterceptor } from './services/busy.interceptor';
 import { errorInterceptor } from './services/error.interceptor';
@@ -22,10 +26,15 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: NavController, useClass: RootNavController },
     provideRouter(routes, withComponentInputBinding()),
+    provideEnvironmentInitializer(redirectsAsRoot),
     // Order matters: the counter sees the whole life of a request, failures are
-    // reported before it goes down, and requests leave with the app headers.
-    provideHttpClient(withInterceptors([busyInterceptor, errorInterceptor, appInfoInterceptor])),
+    // reported before it goes down (an answer of the wrong shape among them), and
+    // requests leave with the app headers.
+    provideHttpClient(
+      withInterceptors([busyInterceptor, errorInterceptor, answerShapeInterceptor, appInfoInterceptor]),
+    ),
     provideAppInitializer(startUp),
   ],
 };

@@ -2,6 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
+import {
+  articleOptionListShape,
+  articleRangeListShape,
+  missionDetailShape,
+  missionListShape,
+  orderBagListShape,
+  shopListShape,
+  shopShape,
+} from '../models/answer-shapes';
 import { ArticleOption, ArticleRange, OrderBag } from '../models/article.model';
 import {
   OrderTransportAwayRequest,
@@ -50,14 +59,14 @@ export class ApiLavandierService extends RestClient {
 
   // Operations the app's screens and services call.
 
-  getShops = (): Observable<Shop[]> => this.get(`/shop`);
-  getShop = (id: PathParam): Observable<Shop> => this.get(path`/shop/${id}`);
+  getShops = (): Observable<Shop[]> => this.get(`/shop`, { shape: shopListShape });
+  getShop = (id: PathParam): Observable<Shop> => this.get(path`/shop/${id}`, { shape: shopShape });
   getOrderTransportMineList = (query: QueryParams): Observable<OrderTransport[]> =>
-    this.get(`/ordertransport/mine`, { query });
+    this.get(`/ordertransport/mine`, { query, shape: missionListShape });
   getOrderTransportDetails = (id: PathParam): Observable<OrderTransport> =>
-    this.get(path`/ordertransport/${id}/details`);
+    this.get(path`/ordertransport/${id}/details`, { shape: missionDetailShape });
   getOrderTransportWaitingList = (shopId: PathParam): Observable<OrderTransport[]> =>
-    this.get(path`/ordertransport/${shopId}/waiting`);
+    this.get(path`/ordertransport/${shopId}/waiting`, { shape: missionListShape });
   putOrderTransportStarted = (id: PathParam): Observable<unknown> => this.put(path`/ordertransport/${id}/started`);
   putOrderTransportAway = (id: PathParam, body: OrderTransportAwayRequest): Observable<unknown> =>
     this.put(path`/ordertransport/${id}/away`, body);
@@ -67,11 +76,13 @@ export class ApiLavandierService extends RestClient {
     this.post(path`/ordertransport/${id}/simultaneous`, body);
   putOrder = (orderId: PathParam, body: OrderUpdateRequest): Observable<unknown> =>
     this.put(path`/order/${orderId}`, body);
-  getArticleOptionPublicList = (): Observable<ArticleOption[]> => this.get(`/article/option/public`);
+  getArticleOptionPublicList = (): Observable<ArticleOption[]> =>
+    this.get(`/article/option/public`, { shape: articleOptionListShape });
   getArticleRangeUserTypeList = (userTypeId: PathParam): Observable<ArticleRange[]> =>
-    this.get(path`/article/range/usertype/${userTypeId}`);
-  getArticleRangeList = (): Observable<ArticleRange[]> => this.get(`/article/range`);
-  getOrderBagOrderList = (orderId: PathParam): Observable<OrderBag[]> => this.get(path`/orderbag/order/${orderId}`);
+    this.get(path`/article/range/usertype/${userTypeId}`, { shape: articleRangeListShape });
+  getArticleRangeList = (): Observable<ArticleRange[]> => this.get(`/article/range`, { shape: articleRangeListShape });
+  getOrderBagOrderList = (orderId: PathParam): Observable<OrderBag[]> =>
+    this.get(path`/orderbag/order/${orderId}`, { shape: orderBagListShape });
 
   // Back-office operations; no screen of the app calls them.
 

@@ -3,6 +3,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { environment } from '../../environments/environment';
 import { AuthService } from './auth.service';
 import { Observable } from 'rxjs';
+import { deadlineListShape } from '../models/answer-shapes';
 import { Deadline } from '../models/deadline.model';
 import { QueryParams } from '../models/query-params.model';
 import { PathParam, RequestOptions, RestClient, mergeQuery, path } from './rest-client';
@@ -36,7 +37,8 @@ export class ApiService extends RestClient {
 
   getAddressIsManaged = (query: QueryParams) => this.get(`/address/ismanaged`, { base: this.url_public, query });
   postContact = (body: unknown) => this.post(`/contact`, body, this.publicBase);
-  getDeadlineList = (): Observable<Deadline[]> => this.get(`/deadline`, this.publicBase);
+  getDeadlineList = (): Observable<Deadline[]> =>
+    this.get(`/deadline`, { ...this.publicBase, shape: deadlineListShape });
   getShopList = () => this.get(`/shop`, this.publicBase);
   postUserChangeForgottenPassword = (body: unknown) =>
     this.post(`/user/changeforgottenpassword`, body, this.publicBase);

@@ -47,6 +47,9 @@ describe('AuthService and InternalAuthService', () => {
     ['nothing stored', null],
     ['an empty token', '""'],
     ['text that is not JSON', 'x.y.z'],
+    // Counted as no token: no request header can carry them.
+    ['a token holding a line break', JSON.stringify('x.y\n.z')],
+    ['a token with a character beyond Latin-1', JSON.stringify('x.y.z€')],
   ])('with %s the courier is logged out and the header reads "Bearer null"', (_case, stored) => {
     if (stored !== null) localStorage.setItem('bv-token', stored);
     TestBed.resetTestingModule();
@@ -57,7 +60,7 @@ describe('AuthService and InternalAuthService', () => {
         const fresh = TestBed.inject(AuthService);
         expect(fresh.isLoggedIn()).toBe(false);
         expect(fresh.getDecodeToken()).toBeNull();
-        if (stored !== '""') expect(fresh.getHttpHeaders().get('Authorization')).toBe('Bearer null');
+        expect(fresh.getHttpHeaders().get('Authorization')).toBe('Bearer null');
       });
   });
 

@@ -5,7 +5,7 @@ import { catchError, throwError } from 'rxjs';
 import { AlertType, ServerErrorBody } from '../models/server-error.model';
 import { LoggerService } from '../platform/logger.service';
 import { AlertService } from './alert.service';
-import { AuthService } from './auth.service';
+import { CourierSessionService } from './courier-session.service';
 
 export const COMMUNICATION_ERROR = "Une erreur de communication avec le serveur s'est produite.";
 export const NO_RIGHTS = 'Vous ne disposez pas des droits pour cela.';
@@ -15,7 +15,7 @@ export const SERVER_UNREACHABLE = 'Mise à jour en cours veuillez réessayer dan
 @Injectable({ providedIn: 'root' })
 export class ErrorInterceptor {
   private readonly alerts = inject(AlertService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(CourierSessionService);
   private readonly nav = inject(NavController);
   private readonly logger = inject(LoggerService);
 
@@ -35,7 +35,7 @@ export class ErrorInterceptor {
         return;
       case 403:
         if (body.error === 'INVALID_TOKEN') {
-          void this.auth.logout();
+          void this.session.end();
           // As a root, like every move between screens: a plain navigation would keep the
           // screen under way in the stack, and the next root navigation to it would show
           // that old page again, without loading anything.

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
 import { KeyValueStoreService } from '../platform/key-value-store.service';
 import { decodeJwtPayload } from '../platform/jwt-payload';
+import { isSendableToken } from '../models/sendable-token';
 
 export const TOKEN_KEY = 'bv-token';
 export const INFORMATION_KEY = 'bv-information';
@@ -22,13 +23,14 @@ export class LoginTokenStore {
     return write;
   }
 
+  /** The stored token; one that no request header could carry counts as none. */
   getToken(): string | null {
     this.version();
     const raw = this.store.get(TOKEN_KEY);
     if (raw === null) return null;
     try {
       const token: unknown = JSON.parse(raw);
-      return typeof token === 'string' ? token : null;
+      return typeof token === 'string' && isSendableToken(token) ? token : null;
     } catch {
       return null;
     }

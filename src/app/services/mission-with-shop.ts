@@ -1,6 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { OrderTransport, Shop } from '../models/order-transport.model';
 import { ApiLavandierService } from './api-lavandier.service';
+import { CourierSessionService } from './courier-session.service';
 
 /**
  * What the services of the shop and depot missions share: the mission under way
@@ -11,6 +12,13 @@ export abstract class MissionWithShop {
   private orderTransport: OrderTransport | null = null;
   private readonly shop = signal<Shop | null>(null);
   private shopLoading = false;
+
+  constructor() {
+    inject(CourierSessionService).whenEnded(() => this.reset());
+  }
+
+  /** Empties the context: no mission, no shop. */
+  abstract reset(): void;
 
   getOrderTransport(): OrderTransport | null {
     return this.orderTransport;

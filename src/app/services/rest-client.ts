@@ -1,6 +1,8 @@
-import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Observable } from 'rxjs';
+import type { Shape } from '../models/answer-shape';
 import { QueryParams } from '../models/query-params.model';
+import { ANSWER_SHAPE } from './answer-shape.interceptor';
 
 /** A value placed in a request path. */
 export type PathParam = string | number;
@@ -65,6 +67,8 @@ export interface RequestOptions {
   auth?: boolean;
   /** The base to use instead of the client's `url`. */
   base?: string;
+  /** The shape the answer must have; one of another shape fails in the request chain. */
+  shape?: Shape;
 }
 
 /**
@@ -104,8 +108,9 @@ export abstract class RestClient {
     return (options.base ?? this.url) + p;
   }
 
-  private options(options: RequestOptions): { headers?: HttpHeaders; params?: HttpParams } {
+  private options(options: RequestOptions): { headers?: HttpHeaders; params?: HttpParams; context?: HttpContext } {
     const headers = options.auth === false ? undefined : this.authHeaders();
-    return { headers, params: toHttpParams(options.query) };
+    const context = options.shape ? new HttpContext().set(ANSWER_SHAPE, options.shape) : undefined;
+    return { headers, params: toHttpParams(options.query), context };
   }
 }

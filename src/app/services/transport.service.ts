@@ -4,6 +4,7 @@ import { ArticleOption, ArticleRange, OrderBag } from '../models/article.model';
 import { BagDraft, OrderUpdateRequest, TrackingSheetMissingStatus } from '../models/mission-request.model';
 import { OrderTransport, OrderTransportType } from '../models/order-transport.model';
 import { ApiLavandierService } from './api-lavandier.service';
+import { CourierSessionService } from './courier-session.service';
 import { ObjectList } from './object-list';
 
 /**
@@ -41,6 +42,10 @@ export class TransportService {
 
   constructor() {
     this.reset();
+    inject(CourierSessionService).whenEnded(() => {
+      this.reset();
+      this.resetTrackingSheetMissingStatusList();
+    });
   }
 
   /** Loads the mission's context; resolves once all of it is in place, rejects at the first failed request. */

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  effect,
+  inject,
+} from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { LoaderService } from '../../services/loader.service';
 
@@ -13,15 +21,12 @@ const TAP_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']
  */
 @Component({
   selector: 'bv-busy-overlay',
-  template: `
-    @if (loader.busy()) {
-      <div class="bv-busy" role="progressbar" aria-label="Chargement en cours" data-testid="busy-overlay">
-        <div class="wave" aria-hidden="true"><span></span><span></span><span></span><span></span><span></span></div>
-      </div>
-    }
-  `,
+  host: { role: 'progressbar', 'aria-label': 'Chargement en cours', 'data-testid': 'busy-overlay', hidden: '' },
+  template: `<div class="wave" aria-hidden="true">
+    <span></span><span></span><span></span><span></span><span></span>
+  </div>`,
   styles: `
-    .bv-busy {
+    :host {
       position: fixed;
       inset: 0;
       z-index: 50000;
@@ -30,6 +35,9 @@ const TAP_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']
       justify-content: center;
       background: rgba(241, 241, 241, 0.7);
       touch-action: none;
+    }
+    :host([hidden]) {
+      display: none;
     }
     .wave {
       display: flex;
@@ -71,6 +79,11 @@ export class BusyOverlayComponent {
   protected readonly loader = inject(LoaderService);
 
   constructor() {
+    // Shown and hidden by a root effect, which runs before any screen is checked: a
+    // screen whose template throws (an answer it could not handle) stops the check of
+    // the views after it, but never leaves the overlay up over a screen at rest.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    effect(() => (host.hidden = !this.loader.busy()), { injector: inject(EnvironmentInjector) });
     const document = inject(DOCUMENT);
     const swallow = (event: Event) => {
       if (!this.loader.busy()) return;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -14,6 +14,7 @@ import { DialogService } from '../../platform/dialog.service';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
+import { ReopenablePage } from '../reopenable-page';
 
 type LoginForm = FormGroup<{
   email: FormControl<string>;
@@ -30,7 +31,7 @@ const CUSTOM = 'custom';
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage implements OnInit {
+export class LoginPage extends ReopenablePage {
   private readonly fb = inject(FormBuilder).nonNullable;
   private readonly auth = inject(AuthService);
   private readonly api = inject(ApiService);
@@ -43,7 +44,8 @@ export class LoginPage implements OnInit {
   /** Mirrors the form's validity for the submit button. */
   protected readonly formValid = signal(false);
 
-  ngOnInit(): void {
+  /** Each entry while no token is stored shows a fresh form, with the side menu disabled. */
+  override ngOnInit(): void {
     if (this.auth.isLoggedIn()) {
       void this.nav.navigateRoot('/missions-list');
       return;

@@ -45,8 +45,18 @@ describe('StartMissionPage', () => {
     backend.expectNone(`${API}/shop/2`);
     backend.expectOne(`${API}/ordertransport/1002/details`).flush(aMission(1002, 'DELIVERY', { shopId: 2 }));
     backend.expectOne(`${API}/shop/2`).flush(aShop(2));
-    // Every mission of the day is finished: only the header.
+    // No mission of the day is left: the card, without "Prendre en charge".
+    expect(content(page)?.mission.id).toBe(1002);
+    expect(content(page)?.canStart).toBe(false);
+  });
+
+  it('shows nothing until the list of the day has arrived, even with the mission and its shop', () => {
+    const { page } = openPage('1002');
+    backend.expectOne(`${API}/ordertransport/1002/details`).flush(aMission(1002, 'DELIVERY', { shopId: 2 }));
+    backend.expectOne(`${API}/shop/2`).flush(aShop(2));
     expect(content(page)).toBeNull();
+    backend.expectOne(`${API}/ordertransport/mine?date=2018-07-24`).flush([]);
+    expect(content(page)?.canStart).toBe(false);
   });
 
   describe('"Prendre en charge"', () => {

@@ -36,6 +36,8 @@ export class StartMissionPage {
   readonly shop = signal<Shop | null>(null);
   /** The first mission of today that is not finished; null until the list has arrived, or when none is left. */
   readonly selectableOrderTransport = signal<OrderTransport | null>(null);
+  /** Today's list has arrived (every mission of it may be finished: none is then selectable). */
+  private readonly dayLoaded = signal(false);
 
   /** No title until the mission has arrived; no header at all for a type this screen does not carry. */
   protected readonly header = computed(() => {
@@ -49,8 +51,8 @@ export class StartMissionPage {
     const mission = this.orderTransport();
     const shop = this.shop();
     const selectable = this.selectableOrderTransport();
-    if (!mission || !shop || !selectable) return null;
-    return { mission, shop, canStart: selectable.id === mission.id };
+    if (!mission || !shop || !this.dayLoaded()) return null;
+    return { mission, shop, canStart: selectable?.id === mission.id };
   });
 
   constructor() {
@@ -78,7 +80,10 @@ export class StartMissionPage {
 
   loadSelectableOrderTransport(): void {
     this.api.getOrderTransportMineList({ date: today() }).subscribe({
-      next: (missions) => this.selectableOrderTransport.set(firstUnfinished(missions)),
+      next: (missions) => {
+        this.selectableOrderTransport.set(firstUnfinished(missions));
+        this.dayLoaded.set(true);
+      },
       error: () => undefined,
     });
   }

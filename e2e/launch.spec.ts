@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { thisEvening } from './faults/flows';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, loginThroughForm, openLoggedIn, test } from './support/fixtures';
+
+const SECOND_EMAIL = 'second@brenvale.test';
+
+const loginForm = (page: Page) => page.getByRole('button', { name: 'Se connecter' });
+const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(title) });
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('bv-token'));
+/** Whether the side menu can be opened at all (by its button or a gesture). */
+const menuEnabled = (page: Page) =>
+  page.evaluate(() => !(document.querySelector('ion-menu') as HTMLElement & { disabled: boolean }).disabled);
+
+/** The login form, alone in the page area, with an empty form and the side menu disabled. */
+async function onLoginForm(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(loginForm(page)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('');
+  // No page left alive behind it in Ionic's stack.
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect.poll(() => menuEnabled(page)).toBe(false);
+}
+
+async function logOutFromMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu').getByRole('button', { name: 'DECONNEXION' }).click();
+}
+
+async function logIn(page: Page, email: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_PASSWORD);
+  await loginForm(page).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  // Every mission of the day has begun: no row asks for a confirmation.
+  await page.clock.setFixedTime(thisEvening());
+});
+
+test.describe('the login screen, however the app was launched', () => {
+  test('launched at / with a token stored: the list alone, and DECONNEXION from it shows the form', async ({
+    page,
+    server,
+  }) => {
+    const token = await server.login();
+    await openLoggedIn(page, token, '/');
+    await expect(page).toHaveURL(/\/missions-list$/);
+    await expect(row(page, 'ENLEVEMENT N°1001')).toHaveClass(/selectable/);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    expect(await menuEnabled(page)).toBe(true);
+
+    await server.clearRequests();
+    await logOutFromMenu(page);
+    await onLoginForm(page);
+    expect(await storedToken(page)).toBeNull();
+
+    // Back, to the list and the screens of the courier who left: the form each time.
+    await page.goBack();
+    await onLoginForm(page);
+    for (const path of ['/profile', '/history', '/missions-list', '/start-mission/1001', '/pick-up', '/ailleurs']) {
+      await page.goto(path);
+      await onLoginForm(page);
+    }
+    // Nothing was asked of the server without a token.
+    expect((await server.requests()).filter((r) => r.url.startsWith('/api/lavandier'))).toEqual([]);
+
+    // And the form works: the courier is back on his day.
+    await logIn(page, DEMO_EMAIL);
+    await expect(row(page, 'ENLEVEMENT N°1001')).toHaveClass(/selectable/);
+    expect(await menuEnabled(page)).toBe(true);
+  });
+
+  test('a mission screen restored without its mission moves on to the list, and leaves no page behind', async ({
+    page,
+    server,
+  }) => {
+    const token = await server.login();
+    for (const path of ['/pick-up', '/delivery', '/manage-bag/new', '/pick-up-multiple', '/return-to-home']) {
+      await openLoggedIn(page, token, path);
+      await expect(page).toHaveURL(/\/missions-list$/);
+      await expect(row(page, 'ENLEVEMENT N°1001')).toHaveClass(/selectable/);
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    }
+    // The list's walk opens the mission screen afresh once the mission is taken in charge.
+    await row(page, 'ENLEVEMENT N°1001').click();
+    await page.getByRole('button', { name: 'Prendre en charge' }).click();
+    await expect(page).toHaveURL(/\/pick-up$/);
+    await expect(page.getByRole('button', { name: /^SAC 1 / })).toBeVisible();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  });
+
+  test("a stored token refused at start-up (403 INVALID_TOKEN on today's missions) shows the form", async ({
+    page,
+    server,
+  }) => {
+    const token = await server.login();
+    await server.clearRequests();
+    // As after a restart of the server with a new secret, on the day's first load of the missions.
+    await page.route('**/api/lavandier/ordertransport/mine?*', (route) =>
+      route.fulfill({ status: 403, json: { error: 'INVALID_TOKEN', rawError: { message: 'Jeton invalide' } } }),
+    );
+    await openLoggedIn(page, token, '/');
+    await onLoginForm(page);
+    expect(await storedToken(page)).toBeNull();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // The shops were asked with the stored token; nothing followed the refusal.
+    const received = await server.requests();
+    expect(received.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/lavandier/shop']);
+    expect(received[0].headers['authorization']).toBe(`Bearer ${token}`);
+
+    await page.unroute('**/api/lavandier/ordertransport/mine?*');
+    await logIn(page, DEMO_EMAIL);
+    await expect(row(page, 'ENLEVEMENT N°1001')).toHaveClass(/selectable/);
+  });
+
+  test("the browser's back button from the list: the list again while logged in, the form once logged out", async ({
+    page,
+  }) => {
+    // Through the form: the history holds the login screen, then the list.
+    await loginThroughForm(page);
+    await expect(row(page, 'ENLEVEMENT N°1001')).toBeVisible();
+    await page.goBack();
+    // The login screen sends a logged-in courier on: the list, with its rows, alone.
+    await expect(page).toHaveURL(/\/missions-list$/);
+    await expect(row(page, 'ENLEVEMENT N°1001')).toHaveClass(/selectable/);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+
+    await row(page, 'ENLEVEMENT N°1001').click();
+    await expect(page.getByRole('button', { name: 'Prendre en charge' })).toBeVisible();
+    await page.goBack();
+    await expect(row(page, 'ENLEVEMENT N°1001')).toHaveClass(/selectable/);
+
+    await logOutFromMenu(page);
+    await onLoginForm(page);
+    // Back to the list the courier left: the form.
+    await page.goBack();
+    await onLoginForm(page);
+  });
+});
+
+/** The ways courier A's session ends on the phone while his pick-up is under way. */
+const sessionEnds: [string, (page: Page) => Promise<void>][] = [
+  ['A logs out', logOutFromMenu],
+  [
+    "A's token is refused by the server",
+    async (page) => {
+      // As after a restart of the server with a new secret.
+      await page.route('**/api/lavandier/**', (route) =>
+        route.fulfill({ status: 403, json: { error: 'INVALID_TOKEN', rawError: { message: 'Jeton invalide' } } }),
+      );
+      await page.getByRole('button', { name: 'Missions' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await page.unroute('**/api/lavandier/**');
+    },
+  ],
+];
+
+test.describe('the next courier on the same phone', () => {
+  for (const [how, endSession] of sessionEnds) {
+    test(`A's pick-up in charge, ${how}, B logs in: B's own day; A gets his pick-up back`, async ({ page, server }) => {
+      await openLoggedIn(page, await server.login(), '/');
+      await row(page, 'ENLEVEMENT N°1001').click();
+      await page.getByRole('button', { name: 'Prendre en charge' }).click();
+      await expect(page).toHaveURL(/\/pick-up$/);
+      await expect(page.getByText('Dubois Camille')).toBeVisible();
+      // The list that opened it is gone from the page area.
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+
+      await endSession(page);
+      await onLoginForm(page);
+      await server.clearRequests();
+      await logIn(page, SECOND_EMAIL);
+      await expect(page).toHaveURL(/\/missions-list$/);
+      await expect(row(page, 'ENLEVEMENT N°1901')).toHaveClass(/selectable/);
+      await expect(row(page, 'ENLEVEMENT N°1901')).toContainText('Antoine Girard');
+      // Nothing of A's pick-up: not on screen, not asked of the server.
+      await expect(page.getByText(/Camille|Dubois/)).toHaveCount(0);
+      const asked = (await server.requests()).map((r) => `${r.method} ${r.url}`);
+      expect(asked.filter((r) => r.includes('1001'))).toEqual([]);
+      await row(page, 'ENLEVEMENT N°1901').click();
+      await expect(page.getByText('Girard Antoine')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Prendre en charge' })).toBeVisible();
+
+      // A comes back: the walk rebuilds his pick-up from the server.
+      await page.getByRole('button', { name: 'Retour', exact: true }).click();
+      await logOutFromMenu(page);
+      await onLoginForm(page);
+      await logIn(page, DEMO_EMAIL);
+      await expect(page).toHaveURL(/\/pick-up$/);
+      await expect(page.getByText('Dubois Camille')).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,10 @@
+import { inject } from '@angular/core';
+import { CanActivateFn, Router } from '@angular/router';
+import { AuthService } from './services/auth.service';
+
+/** The login screen: a courier already logged in goes on to his missions, without the login page being built. */
+export const loginScreen: CanActivateFn = () =>
+  !inject(AuthService).isLoggedIn() || inject(Router).parseUrl('/missions-list');
+
+/** Every other screen: with no usable token stored, whatever the way in (typed, restored, back), the login form. */
+export const courierScreen: CanActivateFn = () => inject(AuthService).isLoggedIn() || inject(Router).parseUrl('/login');
