@@ -12,6 +12,9 @@ module.exports = tseslint.config(
       'out-tsc/**',
       'test-results/**',
       'bench/results/**',
+      // The native projects: generated, with a copy of the web build.
+      'android/**',
+      'ios/**',
       '**/*.tmp.*',
     ],
   },

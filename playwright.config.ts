@@ -20,6 +20,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'fr-FR',
     trace: 'retain-on-failure',
+    // The browser build's service worker would answer the app's files from its cache, out of
+    // reach of page.route(): only the tests of the worker itself let it run (e2e/web-app.spec.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],

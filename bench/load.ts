@@ -12,6 +12,7 @@
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadCourierEmail, localDate } from '../server/src/demo-data.ts';
@@ -395,6 +396,16 @@ export function formatReport(report: LoadReport): string {
   ].join('\n');
 }
 
+/** Resident memory of the server process, in MB, read from /proc (Linux). */
+function serverRssMb(pid: number | undefined): string {
+  try {
+    const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kb ? (Number(kb) / 1024).toFixed(0) : '?';
+  } catch {
+    return '?';
+  }
+}
+
 async function main() {
   const couriers = Number(process.argv[2] ?? 50);
   const port = Number(process.env.BV_PORT ?? 8330);
@@ -429,8 +440,15 @@ async function main() {
       body: JSON.stringify({ scenario: 'load', couriers }),
     });
     if (!reset.ok) throw new Error(`reset refused: ${await reset.text()}`);
+    const rssBefore = serverRssMb(server.pid);
     const report = await runLoad({ baseUrl, couriers, password, date: localDate(new Date()) });
     console.log(formatReport(report));
+    const rssAfter = serverRssMb(server.pid);
+    // What is still held once the server has been idle a while, rather than garbage not yet collected.
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    console.log(
+      `server memory (RSS): ${rssBefore} MB before the run, ${rssAfter} MB after, ${serverRssMb(server.pid)} MB after 10 s idle`,
+    );
     process.exitCode = report.failures.length === 0 ? 0 : 1;
   } finally {
     server.kill('SIGTERM');

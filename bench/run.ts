@@ -15,6 +15,7 @@ import { DEMO_DAY } from '../e2e/support/courier-day.ts';
 import { decoding, type DecodeRuns } from './decoding.ts';
 import { largeDays } from './large-days.ts';
 import type { Page as PuppeteerPage } from 'puppeteer-core';
+import { timeFloorStart, timeRepeatStart, type RepeatRun } from './repeat-start.ts';
 import { lighthouseRun, lighthouseSnapshot, type LighthouseRun } from './lighthouse.ts';
 import {
   initialComposition,
@@ -55,7 +56,9 @@ import {
 } from './support.ts';
 
 const GZIP = process.env['BENCH_GZIP'] === '1';
-const ONLY = new Set((process.env['BENCH_ONLY'] ?? 'B1,B2,B3,B4,B5,B6,B7').split(',').map((part) => part.trim()));
+/** The login form's start chains one request: the configuration. */
+const EXPECTED_LOGIN_STEPS = 1;
+const ONLY = new Set((process.env['BENCH_ONLY'] ?? 'B1,B2,B3,B4,B5,B6,B7,B8').split(',').map((part) => part.trim()));
 
 interface Row {
   figure: string;
@@ -574,6 +577,59 @@ async function main() {
         missionsList: appList,
         screens,
       };
+    }
+
+    if (ONLY.has('B8')) {
+      log('B8: repeat starts with the service worker installed, beside their floor');
+      await app.reset('thirty');
+      const token = await app.login();
+      const starts = [
+        { name: 'the login form', ready: READY.emailField, steps: EXPECTED_LOGIN_STEPS },
+        {
+          name: 'the missions list (30)',
+          ready: READY.missionsList,
+          token,
+          before: () => app.reset('thirty'),
+          steps: EXPECTED_CHAINS.missionsList.length,
+        },
+      ];
+      const b8: Record<string, unknown> = {};
+      const repeatRequests: string[] = [];
+      const versionChecks: number[] = [];
+      for (const start of starts) {
+        const options = { origin: app.web, ready: start.ready, token: start.token, before: start.before };
+        const appRuns: RepeatRun[] = [];
+        const floorRuns: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          appRuns.push(await timeRepeatStart(browser, options));
+          floorRuns.push(await timeFloorStart(browser, options));
+        }
+        const figures = summary(appRuns.map((run) => run.ms));
+        const cached = summary(floorRuns);
+        const floor = floorOf(cached.median, start.steps);
+        row(
+          `B8 repeat start (worker installed) to ${start.name}`,
+          ms(figures),
+          `floor ${Math.round(floor)} ms = ${Math.round(cached.median)} + ${start.steps} × ${THROTTLING.rttMs}`,
+          `${ratioOf(figures.median, floor)}x`,
+          '≤ 1.1x floor',
+          figures.median / floor <= 1.1,
+        );
+        for (const run of appRuns) repeatRequests.push(...run.appFileRequests);
+        for (const run of appRuns) versionChecks.push(...run.versionChecks.map((check) => check.afterReadyMs));
+        b8[start.name] = { app: appRuns, floorCachedStart: floorRuns, floor };
+      }
+      row(
+        "B8 requests for the app's own files on a repeat start",
+        repeatRequests.length === 0 ? 'none' : `${repeatRequests.length}: ${[...new Set(repeatRequests)].join(', ')}`,
+        versionChecks.length === 0
+          ? 'no look for a new version within 6 s'
+          : `looks for a new version (ngsw-worker.js, ngsw.json): ${versionChecks.length} in ${2 * RUNS} starts, ${Math.round(Math.min(...versionChecks))}–${Math.round(Math.max(...versionChecks))} ms after the screen`,
+        '—',
+        'none',
+        repeatRequests.length === 0,
+      );
+      details['B8'] = b8;
     }
   } finally {
     await browser.close();

@@ -217,9 +217,14 @@ export async function phonePage(
 /** A phone's profile, whose pages share its HTTP cache; the scripts run before each page's own. */
 export async function phoneContext(
   browser: Browser,
-  options: { token?: string; init?: string[] } = {},
+  options: { token?: string; init?: string[]; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, locale: 'fr-FR', serviceWorkers: 'block' });
+  // The browser build's worker only where a run asks for it (B8): elsewhere every start is a first one.
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: 'fr-FR',
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
   if (options.token) {
     await context.addInitScript((token) => localStorage.setItem('bv-token', JSON.stringify(token)), options.token);
   }

@@ -1,4 +1,12 @@
-import { test, expect, loginThroughForm, openLoggedIn, DEMO_EMAIL, DEMO_PASSWORD } from './support/fixtures';
+import {
+  test,
+  expect,
+  loggedBearer,
+  loginThroughForm,
+  openLoggedIn,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+} from './support/fixtures';
 
 test.describe('start-up and login', () => {
   test('a wrong password shows the server message and keeps the form as typed', async ({ page, server }) => {
@@ -46,7 +54,7 @@ test.describe('start-up and login', () => {
     expect(stored).toMatch(/^"[\w-]+\.[\w-]+\.[\w-]+"$/);
     const requests = await server.requests();
     const after = requests.slice(requests.findIndex((r) => r.url === '/api/auth/login') + 1);
-    expect(after[0].headers['authorization']).toBe('Bearer ' + JSON.parse(stored!));
+    expect(after[0].headers['authorization']).toBe(loggedBearer(JSON.parse(stored!)));
   });
 
   test('the hidden server selector points the login at a custom server', async ({ page, baseURL }) => {

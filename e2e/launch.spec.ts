@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { thisEvening } from './faults/flows';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, loginThroughForm, openLoggedIn, test } from './support/fixtures';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  loggedBearer,
+  loginThroughForm,
+  openLoggedIn,
+  test,
+} from './support/fixtures';
 
 const SECOND_EMAIL = 'second@brenvale.test';
 
@@ -107,7 +115,7 @@ test.describe('the login screen, however the app was launched', () => {
     // The shops were asked with the stored token; nothing followed the refusal.
     const received = await server.requests();
     expect(received.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/lavandier/shop']);
-    expect(received[0].headers['authorization']).toBe(`Bearer ${token}`);
+    expect(received[0].headers['authorization']).toBe(loggedBearer(token));
 
     await page.unroute('**/api/lavandier/ordertransport/mine?*');
     await logIn(page, DEMO_EMAIL);

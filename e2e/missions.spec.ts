@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { dayUpTo } from './support/courier-day';
-import { test, expect, loginThroughForm, openLoggedIn, type ReceivedRequest } from './support/fixtures';
+import { test, expect, loggedBearer, loginThroughForm, openLoggedIn, type ReceivedRequest } from './support/fixtures';
 
 /** Today at that time of day, in the page's time zone (that of the machine, like the server's). */
 function todayAt(hours: number, minutes = 0): Date {
@@ -74,7 +74,7 @@ test.describe('the day of missions', () => {
     const opening = (await server.requests()).filter((request) => request.url.startsWith('/api/lavandier/'));
     expect(calls(opening)).toEqual([`GET /api/lavandier/shop`, `GET ${MINE()}`]);
     for (const request of opening) {
-      expect(request.headers.authorization).toBe(`Bearer ${token}`);
+      expect(request.headers.authorization).toBe(loggedBearer(token));
       expect(request.headers['bv-app-name']).toBe('brenvale-lavandier');
       expect(request.headers['bv-app-version']).toMatch(/^\d+\.\d+\.\d+$/);
     }
@@ -122,7 +122,7 @@ test.describe('the day of missions', () => {
     ]);
     const started = (await server.requests())[0];
     expect(started.body ?? null).toBeNull();
-    expect(started.headers.authorization).toBe(`Bearer ${token}`);
+    expect(started.headers.authorization).toBe(loggedBearer(token));
     const state = await server.state<{ orderTransports: { id: number; startedAt: string | null }[] }>();
     expect(state.orderTransports.find((mission) => mission.id === 1001)?.startedAt).not.toBeNull();
   });
@@ -154,7 +154,7 @@ test.describe('the day of missions', () => {
       'GET /api/lavandier/article/range/usertype/1',
       'GET /api/lavandier/orderbag/order/5001',
     ]);
-    for (const request of api) expect(request.headers.authorization).toBe(`Bearer ${token}`);
+    for (const request of api) expect(request.headers.authorization).toBe(loggedBearer(token));
   });
 
   test('a day without missions shows the empty state and nothing else', async ({ page, server }) => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { denyCamera, installFakeCamera, showLabel, type Label } from './support/camera';
-import { test, expect, openLoggedIn, type ReceivedRequest, type StandInServer } from './support/fixtures';
+import { test, expect, loggedBearer, openLoggedIn, type ReceivedRequest, type StandInServer } from './support/fixtures';
 
 interface ServerBag {
   id: number;
@@ -176,7 +176,7 @@ test.describe('pick-up at a customer', () => {
     ]);
     const [update, done] = requests;
     expect(update.headers).toMatchObject({
-      authorization: `Bearer ${token}`,
+      authorization: loggedBearer(token),
       'content-type': expect.stringContaining('application/json'),
       'bv-app-name': expect.any(String),
       'bv-app-version': expect.any(String),
@@ -191,7 +191,7 @@ test.describe('pick-up at a customer', () => {
         { id: 7002, rangeId: 1, articleOptionIdList: [3, 5], type: 'WEIGHT', comment: null, ref: 'BV-000124' },
       ],
     });
-    expect(done.headers.authorization).toBe(`Bearer ${token}`);
+    expect(done.headers.authorization).toBe(loggedBearer(token));
     expect(done.body ?? null).toBeNull();
 
     const state = await server.state<ServerState>();
@@ -366,7 +366,7 @@ test.describe('pick-up at a customer', () => {
     expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'POST /api/lavandier/ordertransport/1002/simultaneous',
     ]);
-    expect(requests[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(requests[0].headers.authorization).toBe(loggedBearer(token));
     expect(requests[0].body).toEqual({
       express: false,
       bagList: [{ rangeId: 1, articleOptionIdList: [], type: 'WEIGHT', comment: null, ref: 'BV-000950' }],

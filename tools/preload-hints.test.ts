@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { preloadHints, staticImports, withHints } from './preload-hints.ts';
+import { preloadHints, staticImports, withHints, withIndexHash } from './preload-hints.ts';
 
 describe('preload hints', () => {
   // A small build: the login screen and the missions list share a chunk, which shares main's code.
@@ -46,5 +46,22 @@ describe('preload hints', () => {
       '<html><head><title>x</title><meta name="bv-preload-start" content="chunk-a.js chunk-b.js">' +
         '<meta name="bv-preload-logged-in" content="chunk-c.js"></head><body></body></html>',
     );
+  });
+});
+
+describe("the service worker's hash of index.html", () => {
+  const ngsw = JSON.stringify({ hashTable: { '/index.html': 'old', '/main-AAAAAAAA.js': 'kept' } });
+
+  it('follows the hinted index.html, as the worker computes it, and leaves the others', () => {
+    // SHA-1 of "<html>é</html>" in UTF-8.
+    const table = JSON.parse(withIndexHash(ngsw, '<html>é</html>')).hashTable;
+    assert.deepEqual(table, {
+      '/index.html': '5a880bd9a782bf511bf427af8f9dca8b7a7e0b03',
+      '/main-AAAAAAAA.js': 'kept',
+    });
+  });
+
+  it('refuses a manifest without index.html rather than leave a stale hash', () => {
+    assert.throws(() => withIndexHash('{"hashTable":{}}', '<html></html>'), /index\.html/);
   });
 });

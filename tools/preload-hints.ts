@@ -11,9 +11,13 @@
  * Start-up asks for them once main.js runs, after the configuration's request: asked
  * for by index.html, they would share the line with main.js and delay it as much.
  *
+ * The service worker's manifest (ngsw.json) holds a hash of index.html, written by
+ * `ng build`: it is brought up to date, or the worker would refuse the changed file.
+ *
  *   node --import tsx tools/preload-hints.ts [www]
  */
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -74,6 +78,14 @@ export function withHints(html: string, hints: PreloadHints): string {
   return cleaned.replace('</head>', `${tags.join('')}</head>`);
 }
 
+/** The service worker's manifest with the hash (SHA-1, as the worker checks it) of the new index.html. */
+export function withIndexHash(ngswJson: string, html: string): string {
+  const manifest = JSON.parse(ngswJson) as { hashTable?: Record<string, string> };
+  if (!manifest.hashTable || !('/index.html' in manifest.hashTable)) throw new Error('ngsw.json has no hash of index.html');
+  manifest.hashTable['/index.html'] = createHash('sha1').update(html, 'utf8').digest('hex');
+  return `${JSON.stringify(manifest, null, 2)}\n`;
+}
+
 function main(dir: string): void {
   const names = readdirSync(dir).filter((name) => name.endsWith('.js'));
   const files = new Map(names.map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
@@ -83,7 +95,10 @@ function main(dir: string): void {
   const hints = preloadHints(files, initial);
   if (hints.always.length === 0)
     console.warn('preload hints: no login screen found in the build, nothing listed for it');
-  writeFileSync(indexPath, withHints(html, hints));
+  const hinted = withHints(html, hints);
+  writeFileSync(indexPath, hinted);
+  const ngswPath = join(dir, 'ngsw.json');
+  if (existsSync(ngswPath)) writeFileSync(ngswPath, withIndexHash(readFileSync(ngswPath, 'utf8'), hinted));
   console.log(`preload hints: ${hints.always.length} chunks for every start, ${hints.loggedIn.length} once logged in`);
 }
 

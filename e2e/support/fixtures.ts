@@ -1,7 +1,14 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { bearerFingerprint } from '../../server/src/request-log.ts';
 
 export const DEMO_EMAIL = 'lavandier@brenvale.test';
 export const DEMO_PASSWORD = 'demo1234';
+
+/**
+ * The `Authorization` header of a request carrying `token`, as the server's log keeps it:
+ * the log holds a digest of the token, never the token itself.
+ */
+export const loggedBearer = (token: string) => bearerFingerprint(`Bearer ${token}`);
 
 /** One API request as the stand-in server received it. */
 export interface ReceivedRequest {

@@ -10,6 +10,13 @@ export interface PlacedDraft {
 }
 
 /**
+ * What makes two references the same label: compatibility forms folded (NFKC: a full-width
+ * "ＢＶ－０００１２７" prints as "BV-000127") and the blanks around them dropped. Invisible
+ * characters never get in (see `bagRef`).
+ */
+export const refKey = (ref: string) => ref.normalize('NFKC').trim();
+
+/**
  * Refuses drafts whose range or options do not exist, and references that
  * another bag already carries or that two drafts share. The bags in
  * `replacedBagIds` (deleted or rewritten by the same request) give up their
@@ -26,10 +33,11 @@ export function checkBagDrafts(state: State, drafts: PlacedDraft[], replacedBagI
       }
     });
   }
-  const taken = new Set(state.orderBags.filter((bag) => !replacedBagIds.has(bag.id)).map((bag) => bag.ref));
+  const taken = new Set(state.orderBags.filter((bag) => !replacedBagIds.has(bag.id)).map((bag) => refKey(bag.ref)));
   for (const { draft } of drafts) {
-    if (taken.has(draft.ref)) throw refAlreadyExists(draft.ref);
-    taken.add(draft.ref);
+    const key = refKey(draft.ref);
+    if (taken.has(key)) throw refAlreadyExists(draft.ref);
+    taken.add(key);
   }
 }
 

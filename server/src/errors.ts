@@ -54,5 +54,13 @@ export const MESSAGES = {
   invalidJson: "Le corps de la requête n'est pas un JSON valide.",
   unsupportedMediaType: 'Le corps de la requête doit être envoyé en JSON (application/json).',
   badRequest: 'Requête invalide.',
+  requestTimeout: 'La requête a mis trop de temps à arriver : vérifiez la connexion puis réessayez.',
+  headersTooLarge:
+    "Les en-têtes de la requête sont trop volumineux : déconnectez-vous de l'application puis reconnectez-vous.",
+  tooManyConnections: 'Le serveur reçoit trop de connexions : réessayez dans quelques instants.',
+  tooManyLoginsFromAddress: 'Trop de tentatives de connexion depuis ce réseau : réessayez dans une minute.',
+  tooManyLoginsForAccount: (minutes: number) =>
+    `Trop de tentatives de connexion pour ce compte : réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+  loginBusy: 'Le serveur reçoit trop de connexions en même temps : réessayez dans quelques instants.',
   internal: 'Une erreur interne est survenue sur le serveur.',
 } as const;

@@ -1,6 +1,7 @@
 /** Orders seen by a courier: reading their bags, and the bag update sent at the end of a pick-up. */
 import { checkBagDrafts, createBag, rewriteBag, type PlacedDraft } from './bags.ts';
 import { incorrectValue, notAllowed, notFound } from './errors.ts';
+import { BODY_LIMITS } from './limits.ts';
 import { requireUnderWay } from './missions.ts';
 import { bagsOfOrder, byId, type Order, type OrderTransport, type State } from './state.ts';
 import { orderUpdateBody } from './validation.ts';
@@ -67,6 +68,12 @@ export function updateOrder(state: State, courierId: number, orderId: number, ra
   };
   body.deleteList.forEach(({ id }, index) => mention(id, `deleteList[${index}].id`));
   body.editList.forEach(({ id }, index) => mention(id, `editList[${index}].id`));
+  const bagCount = orderBags.size - body.deleteList.length + body.newList.length;
+  if (bagCount > BODY_LIMITS.bagsPerOrder) {
+    throw incorrectValue(
+      `La commande ${order.id} aurait ${bagCount} sacs après cette mise à jour : ${BODY_LIMITS.bagsPerOrder} au plus.`,
+    );
+  }
 
   const drafts: PlacedDraft[] = [
     ...body.editList.map((draft, index) => ({ draft, path: `editList[${index}]` })),

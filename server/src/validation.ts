@@ -3,6 +3,7 @@
  * value back, typed, or refuse it with a French message naming the field.
  */
 import { incorrectValue } from './errors.ts';
+import { BODY_LIMITS } from './limits.ts';
 
 export type Check<T> = (value: unknown, path: string) => T;
 
@@ -45,6 +46,44 @@ export const filledText: Check<string> = (value, path) => {
   throw incorrectValue(`${subject(path)} doit être un texte non vide.`);
 };
 
+/** A text of at most `max` characters (code points). */
+export const textUpTo =
+  (max: number, check: Check<string> = text): Check<string> =>
+  (value, path) => {
+    const checked = check(value, path);
+    if (checked.length > max && [...checked].length > max) {
+      throw incorrectValue(`${subject(path)} est trop long : ${max} caractères au plus.`);
+    }
+    return checked;
+  };
+
+const codePoint = (char: string) => `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+// Letters, marks, digits, punctuation, symbols and the plain space; nothing invisible.
+const PRINTABLE = /^[\p{L}\p{M}\p{N}\p{P}\p{S} ]$/u;
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/u;
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * The reference printed on a bag's label: a printable text of bounded length. Control
+ * characters, lone surrogates, other spaces than the plain one and invisible characters
+ * (zero-width space, joiners, direction marks, variation selectors…) are refused: they
+ * print nothing, so two labels that look the same could be told apart by them alone.
+ */
+export const bagRef: Check<string> = (value, path) => {
+  const ref = textUpTo(BODY_LIMITS.refLength, filledText)(value, path);
+  if (LONE_SURROGATE.test(ref)) {
+    throw incorrectValue(`${subject(path)} contient un caractère invalide (demi-paire de substitution UTF-16).`);
+  }
+  for (const char of ref) {
+    if (!PRINTABLE.test(char) || INVISIBLE.test(char)) {
+      throw incorrectValue(
+        `${subject(path)} contient un caractère invisible ou de contrôle (${codePoint(char)}) : une référence d'étiquette ne contient que des caractères imprimables.`,
+      );
+    }
+  }
+  return ref;
+};
+
 export const nullable =
   <T>(check: Check<T>): Check<T | null> =>
   (value, path) =>
@@ -57,11 +96,28 @@ export const oneOf =
     throw incorrectValue(`${subject(path)} doit valoir ${values.map((v) => `"${v}"`).join(' ou ')}.`);
   };
 
+/** A list of at most `max` entries, each checked by `item`; its length is checked before any entry. */
 export const list =
-  <T>(item: Check<T>): Check<T[]> =>
+  <T>(item: Check<T>, max: number = BODY_LIMITS.listEntries): Check<T[]> =>
   (value, path) => {
     if (!Array.isArray(value)) throw incorrectValue(`${subject(path)} doit être une liste.`);
+    if (value.length > max) {
+      throw incorrectValue(`${subject(path)} contient ${value.length} éléments : ${max} au plus.`);
+    }
     return value.map((element, index) => item(element, `${path}[${index}]`));
+  };
+
+/** A list of ids in which none is given twice. */
+export const distinctIds =
+  (max: number, what: string): Check<number[]> =>
+  (value, path) => {
+    const ids = list(integer, max)(value, path);
+    const seen = new Set<number>();
+    ids.forEach((id, index) => {
+      if (seen.has(id)) throw incorrectValue(`${what} ${id} figure plusieurs fois (champ « ${path}[${index}] »).`);
+      seen.add(id);
+    });
+    return ids;
   };
 
 export const optional = <T>(check: Check<T>): Optional<T> => ({ optional: check });
@@ -112,12 +168,14 @@ export const isoDate: Check<string> = (value, path) => {
 
 // Request bodies
 
+const comment = nullable(textUpTo(BODY_LIMITS.commentLength));
+
 const bagFields = {
   rangeId: integer,
-  articleOptionIdList: list(integer),
+  articleOptionIdList: distinctIds(BODY_LIMITS.optionsPerBag, "L'option"),
   type: oneOf(['PIECE', 'WEIGHT'] as const),
-  comment: nullable(text),
-  ref: filledText,
+  comment,
+  ref: bagRef,
 };
 
 const existingBagDraft = object({ id: integer, ...bagFields });
@@ -137,17 +195,20 @@ const idOnly = object({ id: integer });
 const trackingSheetMissingStatus = object({ id: integer, missing: boolean });
 const trackingSheetDeliveryStatus = object({ trackingSheetId: integer, missing: boolean });
 
-export const loginBody = object({ email: text, password: text });
-export const awayBody = object({ comment: nullable(text) });
+export const loginBody = object({
+  email: textUpTo(BODY_LIMITS.emailLength),
+  password: textUpTo(BODY_LIMITS.passwordLength),
+});
+export const awayBody = object({ comment });
 export const orderUpdateBody = object({
   express: boolean,
-  deleteList: list(idOnly),
-  newList: list(newBagDraft),
-  editList: list(existingBagDraft),
+  deleteList: list(idOnly, BODY_LIMITS.bagsPerOrder),
+  newList: list(newBagDraft, BODY_LIMITS.bagsPerOrder),
+  editList: list(existingBagDraft, BODY_LIMITS.bagsPerOrder),
 });
 export const simultaneousBody = object({
   express: boolean,
-  bagList: list(newBagDraft),
+  bagList: list(newBagDraft, BODY_LIMITS.bagsPerOrder),
   trackingSheetMissingStatus: list(trackingSheetMissingStatus),
 });
 export const deliveryDoneBody = object({ trackingSheetMissingStatus: list(trackingSheetMissingStatus) });

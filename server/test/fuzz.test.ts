@@ -255,7 +255,8 @@ describe('fuzzed bodies', () => {
     });
 
   before(async () => {
-    server = await startServer();
+    // Hundreds of login bodies from one address: its login throttle would answer 429 long before.
+    server = await startServer({ limits: { loginsPerAddressPerMinute: 100_000 } });
   });
 
   it('accepts the unbroken body of every endpoint', async () => {
@@ -327,7 +328,7 @@ describe('fuzzed bodies', () => {
     assert.equal(({} as Record<string, unknown>).admin, undefined);
   });
 
-  it('refuses bodies over the size limit with 413 and bodies that are not JSON with 400, changing nothing', async () => {
+  it('refuses bodies over the size limit with 413, broken JSON with 400 and other media types with 415, changing nothing', async () => {
     await prepare();
     const initial = await server.state();
     const huge = [
@@ -355,7 +356,7 @@ describe('fuzzed bodies', () => {
       ] as const) {
         assertRefused(
           await send(endpoint, payload, { 'content-type': type }),
-          400,
+          type === 'application/json' ? 400 : 415,
           `${endpoint.name}, ${type} ${payload.slice(0, 30)}`,
         );
       }

@@ -1,5 +1,8 @@
 /** Shared set-up of the server tests: an app on a settable clock, logged-in couriers, request helpers. */
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { DEMO_COURIER_EMAIL, SECOND_COURIER_EMAIL } from '../src/demo-data.ts';
@@ -70,3 +73,14 @@ export function assertError(response: LightMyRequestResponse, status: number, er
 }
 
 export const courierPath = (path: string) => `/api/lavandier${path}`;
+
+/** A build folder of a few files: index.html, an unhashed and a hashed script, the configuration. */
+export function fakeBuild(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'bv-www-'));
+  mkdirSync(join(dir, 'assets/json'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Brenvale</title><bv-root></bv-root>');
+  writeFileSync(join(dir, 'main.js'), 'console.log("app");');
+  writeFileSync(join(dir, 'chunk-AB12CD34.js'), `export const text = "${'Brenvale '.repeat(400)}";`);
+  writeFileSync(join(dir, 'assets/json/config.json'), '{"api_url":null}');
+  return dir;
+}

@@ -383,13 +383,13 @@ describe('refused requests', () => {
     });
   }
 
-  it('refuses a body that is not JSON with 400, and a body over the size limit with 413', async () => {
+  it('refuses a body that is not JSON with 415, and a body over the size limit with 413', async () => {
     const before = await server.state();
     const plain = await server.request('PUT', courierPath('/ordertransport/1001/away'), {
       body: 'client absent',
       headers: { 'content-type': 'text/plain' },
     });
-    assert.match(assertError(plain, 400, 'INCORRECT_VALUE'), /JSON/);
+    assert.match(assertError(plain, 415, 'INCORRECT_VALUE'), /JSON/);
     const huge = await server.request('PUT', courierPath('/ordertransport/1001/away'), {
       body: { comment: 'x'.repeat(BODY_LIMIT_BYTES) },
     });

@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
+import { bearerFingerprint } from '../src/request-log.ts';
 import { cacheControlOf } from '../src/web.ts';
 import { DEMO_COURIER_EMAIL } from '../src/demo-data.ts';
 import type { State } from '../src/state.ts';
-import { assertError, courierPath, PASSWORD, startServer, TODAY, type TestServer } from './support.ts';
+import { assertError, courierPath, fakeBuild, PASSWORD, startServer, TODAY, type TestServer } from './support.ts';
 
 const TEST_PATHS: [string, string][] = [
   ['POST', '/api/__test/reset'],
@@ -16,16 +14,6 @@ const TEST_PATHS: [string, string][] = [
   ['GET', '/api/__test/requests'],
   ['DELETE', '/api/__test/requests'],
 ];
-
-function fakeBuild(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'bv-www-'));
-  mkdirSync(join(dir, 'assets/json'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Brenvale</title><bv-root></bv-root>');
-  writeFileSync(join(dir, 'main.js'), 'console.log("app");');
-  writeFileSync(join(dir, 'chunk-AB12CD34.js'), `export const text = "${'Brenvale '.repeat(400)}";`);
-  writeFileSync(join(dir, 'assets/json/config.json'), '{"api_url":null}');
-  return dir;
-}
 
 describe('test-mode paths', () => {
   it('exist only in test mode', async () => {
@@ -92,6 +80,18 @@ describe('web build, configuration and labels', () => {
     for (const [path, expected] of cases) assert.equal(cacheControlOf(path), expected, path);
   });
 
+  it("never keeps for good the service worker's files, by which a new version is found", () => {
+    for (const name of [
+      'ngsw-worker.js',
+      'ngsw.json',
+      'safety-worker.js',
+      'worker-basic.min.js',
+      'manifest.webmanifest',
+    ]) {
+      assert.equal(cacheControlOf(`/work/www/${name}`), 'no-cache', name);
+    }
+  });
+
   it('answers 404 for missing files and unknown API paths, even when HTML is accepted', async () => {
     assert.equal((await get('/assets/img/none.png', 'image/png')).statusCode, 404);
     assertError(await get('/api/lavandier/nothing'), 404, 'INCORRECT_ENDPOINT');
@@ -155,7 +155,7 @@ describe('request log and reset', () => {
     );
     assert.deepEqual(log[0].body, { email: DEMO_COURIER_EMAIL, password: '***' });
     assert.deepEqual(log[1].headers, {
-      authorization: `Bearer ${server.token}`,
+      authorization: bearerFingerprint(`Bearer ${server.token}`),
       'bv-app-name': 'brenvale-lavandier',
       'bv-app-version': '1.0.0',
       'content-type': 'application/json',
@@ -199,5 +199,41 @@ describe('request log and reset', () => {
       assert.equal(new Set(refs).size, refs.length, `${scenario}: bag references are unique`);
     }
     assert.match(assertError(await reset({ scenario: 'huge' }), 400, 'INCORRECT_VALUE'), /scenario/);
+  });
+});
+
+describe('headers of every answer', () => {
+  const app = buildApp({ testMode: true, wwwDir: fakeBuild(), jwtSecret: 'secret-des-en-tetes-0123456789abcdef' });
+  const standard = {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+
+  it('forbids sniffing, framing and referrers everywhere, and no cache keeps an API answer', async () => {
+    const cases: [name: string, url: string, accept: string, status: number, cache: string | RegExp][] = [
+      ['an API answer', '/api/deadline', 'application/json', 200, 'no-store'],
+      ['an API refusal', courierPath('/shop'), 'application/json', 403, 'no-store'],
+      ['an unknown API path', '/api/rien', 'application/json', 404, 'no-store'],
+      ['the app', '/missions-list', 'text/html', 200, 'no-cache'],
+      ['a hashed file of the build', '/chunk-AB12CD34.js', '*/*', 200, 'public, max-age=31536000, immutable'],
+      ['the configuration', '/assets/json/config.json', 'application/json', 200, 'no-cache'],
+      ['the labels, which name customers', '/labels', 'text/html', 200, 'no-store'],
+    ];
+    for (const [name, url, accept, status, cache] of cases) {
+      const response = await app.inject({ url, headers: { accept } });
+      assert.equal(response.statusCode, status, name);
+      for (const [header, value] of Object.entries(standard))
+        assert.equal(response.headers[header], value, `${name}: ${header}`);
+      assert.match(String(response.headers['content-security-policy']), /frame-ancestors 'none'/, name);
+      assert.equal(response.headers['cache-control'], cache, name);
+    }
+  });
+
+  it("leaves the app's own policy to index.html: the header policy restricts nothing but framing", async () => {
+    const response = await app.inject({ url: '/', headers: { accept: 'text/html' } });
+    assert.equal(response.headers['content-security-policy'], "frame-ancestors 'none'");
+    const labels = await app.inject({ url: '/labels', headers: { accept: 'text/html' } });
+    assert.match(String(labels.headers['content-security-policy']), /^default-src 'none'; .*frame-ancestors 'none'$/);
   });
 });

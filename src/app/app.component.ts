@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, computed, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +14,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { environment } from '../environments/environment';
 import { registerIcons } from './app.icons';
 import { BusyOverlayComponent } from './components/busy-overlay/busy-overlay.component';
 import { COURIER_STATUS, courierName } from './models/courier-name';
@@ -80,6 +82,11 @@ export class AppComponent {
     // The date locale fr-bv (models/fr-bv-date.ts) rests on the platform's Intl: nothing to register.
     this.errors.setModal((message) => this.dialogs.open({ message, buttons: ['OK'] }));
     void this.initializeApp();
+    const injector = inject(EnvironmentInjector);
+    // Android's back button: its code only where there is one.
+    if (Capacitor.getPlatform() === 'android') {
+      void import('./platform/hardware-back.service').then((m) => injector.get(m.HardwareBackService).start());
+    }
     // Code that may follow a screen is fetched a while after that screen is reached, while the courier
     // reads it, so that it does not compete with what the screen needs.
     const router = inject(Router);
@@ -101,6 +108,14 @@ export class AppComponent {
       (url) => url.startsWith('/missions-list'),
       () => void import('./pages/day-screens'),
     );
+    // The browser build's service worker, which keeps the app's files for the next launches: after the
+    // first screen, whichever it is. The native app has its files inside it.
+    if (environment.production && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+      later(
+        () => true,
+        () => void import('./platform/app-updates.service').then((m) => m.startAppUpdates(injector)),
+      );
+    }
   }
 
   async initializeApp(): Promise<void> {

@@ -1,20 +1,56 @@
-/** POST /auth/login: e-mail and password in, login token out. */
+/** POST /auth/login: e-mail and password in, login token out, with its throttles. */
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { incorrectCredential } from '../errors.ts';
+import { ApiError, incorrectCredential, MESSAGES } from '../errors.ts';
 import { DECOY_HASH, verifyPassword } from '../passwords.ts';
 import { loginBody } from '../validation.ts';
 
 export const authRoutes =
   (ctx: ServerContext): FastifyPluginAsync =>
   async (app) => {
-    app.post('/auth/login', async (request) => {
-      const body = loginBody(request.body, '');
-      const email = body.email.trim().toLowerCase();
-      const courier = ctx.state.couriers.find((candidate) => candidate.email.toLowerCase() === email);
-      // The hash is checked even for an unknown address, so both refusals take the same time.
-      const passwordMatches = await verifyPassword(body.password, courier?.passwordHash ?? DECOY_HASH);
-      if (!courier || !passwordMatches) throw incorrectCredential();
-      return { token: await ctx.tokens.issue(courier) };
-    });
+    app.post(
+      '/auth/login',
+      {
+        config: {
+          // Every attempt from one address counts, whatever its body; the key changes at each
+          // reset so that the browser tests, all from one address, start afresh.
+          rateLimit: {
+            max: ctx.limits.loginsPerAddressPerMinute,
+            timeWindow: 60_000,
+            keyGenerator: (request) => `${ctx.generation()}:${request.ip}`,
+            errorResponseBuilder: () => new ApiError(429, MESSAGES.tooManyLoginsFromAddress),
+          },
+        },
+      },
+      async (request, reply) => {
+        const body = loginBody(request.body, '');
+        const email = body.email.trim().toLowerCase();
+        const refuseIfLocked = () => {
+          const lockedFor = ctx.failedLogins.lockedFor(email);
+          if (lockedFor === 0) return;
+          reply.header('retry-after', String(lockedFor * 60));
+          throw new ApiError(429, MESSAGES.tooManyLoginsForAccount(lockedFor));
+        };
+        refuseIfLocked();
+        const courier = ctx.state.couriers.find((candidate) => candidate.email.toLowerCase() === email);
+        const passwordMatches = await ctx.passwordChecks.run(
+          async () => {
+            // Again once its turn has come: the guesses queued meanwhile may have locked the account.
+            refuseIfLocked();
+            // The hash is checked even for an unknown address, so both refusals take the same time.
+            return verifyPassword(body.password, courier?.passwordHash ?? DECOY_HASH);
+          },
+          () => {
+            reply.header('retry-after', '1');
+            return new ApiError(503, MESSAGES.loginBusy);
+          },
+        );
+        if (!courier || !passwordMatches) {
+          ctx.failedLogins.failed(email);
+          throw incorrectCredential();
+        }
+        ctx.failedLogins.succeeded(email);
+        return { token: await ctx.tokens.issue(courier) };
+      },
+    );
   };

@@ -63,6 +63,6 @@ export class CustomerInfoComponent {
   /** Calls the number shown on the card. */
   call(): void {
     const mission = this.orderTransportDetail();
-    if (mission) this.dialer.call(this.getAddress(mission)?.phoneNumber);
+    if (mission) void this.dialer.call(this.getAddress(mission)?.phoneNumber);
   }
 }

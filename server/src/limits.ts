@@ -1,0 +1,78 @@
+/**
+ * Every bound the server sets on what one client may ask of it, in one place,
+ * with the reason for each figure. Tests give smaller ones through AppOptions.
+ */
+
+export interface ServerLimits {
+  /** Whole request, headers and body, from its first byte (Node's server.requestTimeout). */
+  requestTimeoutMs: number;
+  /** Headers of a request, from the first byte of the connection or of the request. */
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves either way is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** How often Node looks for requests past their timeouts. */
+  timeoutCheckMs: number;
+  /** Connections open at once, all clients together. */
+  maxConnections: number;
+  /** Connections open at once from one address. */
+  maxConnectionsPerAddress: number;
+  /** Login attempts per address and per minute, whatever their outcome. */
+  loginsPerAddressPerMinute: number;
+  /** Failed logins per account before it is refused for the rest of the window. */
+  failedLoginsPerAccount: number;
+  failedLoginWindowMs: number;
+  /** Password checks (scrypt) run at once, and how many may wait for their turn. */
+  passwordChecksAtOnce: number;
+  passwordChecksWaiting: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  // The largest body is 100 kB: about 10 s on a phone that sends 10 kB/s (weak 3G, EDGE).
+  // 30 s leaves room for that and a few lost packets.
+  requestTimeoutMs: 30_000,
+  // Headers are 1 to 2 kB: a few round trips even on a slow network.
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 20_000,
+  // Long enough for the next request of a screen to reuse the connection, short enough not to
+  // hold thousands of idle sockets.
+  keepAliveTimeoutMs: 10_000,
+  timeoutCheckMs: 1_000,
+  // Far below the process's file-descriptor limit, far above what the couriers of a town open
+  // (a browser opens at most 6 connections to one origin).
+  maxConnections: 2_000,
+  // A depot's Wi-Fi or a carrier's NAT puts many phones behind one address: 50 couriers with
+  // their 6 connections each still fit.
+  maxConnectionsPerAddress: 300,
+  // The couriers of a depot logging in at the start of the day behind one address.
+  loginsPerAddressPerMinute: 100,
+  // A courier who mistypes his password a few times is never stopped; a guesser is, for 15 minutes.
+  failedLoginsPerAccount: 10,
+  failedLoginWindowMs: 15 * 60_000,
+  // Node runs scrypt on its pool of 4 threads, which also reads the files and compresses the
+  // answers: two are left to them whatever the number of logins.
+  passwordChecksAtOnce: 2,
+  // About 1.5 s of waiting at 30 ms per check: beyond that a login is refused rather than queued.
+  passwordChecksWaiting: 100,
+};
+
+/** Sizes of what a courier sends about bags and lots. */
+export const BODY_LIMITS = {
+  /** Bags in one order, after an update; a customer hands over a handful, a business a few dozen. */
+  bagsPerOrder: 100,
+  /** Options of one bag; the catalogue has a few, and none may be given twice. */
+  optionsPerBag: 20,
+  /** Entries of the lists about lots, sheets and waiting missions (a large shop has a few hundred). */
+  listEntries: 1_000,
+  /**
+   * Characters of a label reference. The demo labels carry 9 ("BV-000123"); a CODE_128 of more
+   * than about 40 characters no longer fits a bag label at a width a phone can read.
+   */
+  refLength: 64,
+  /** Characters of a comment on a bag or a customer away. */
+  commentLength: 1_000,
+  /** Characters of a login's e-mail (the longest an address may be) and password. */
+  emailLength: 254,
+  passwordLength: 1_024,
+} as const;
