@@ -1,16 +1,22 @@
 /**
  * Lighthouse's mobile profile (slow 4G, CPU 4x, simulated) on the system
  * Chromium: performance and accessibility of the login screen and of the
- * missions list, the latter with a login token stored beforehand.
+ * missions list, the latter with a login token stored beforehand; the
+ * accessibility of every other screen, opened at its own address or, for the
+ * bag editor, reached by taps and taken as a snapshot.
  */
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { snapshot } from 'lighthouse';
+import type { Result } from 'lighthouse';
+import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
 
 export interface LighthouseRun {
   performance: number;
   accessibility: number;
+  /** Where the page ended: the screen audited, once the app has moved on from the address opened. */
+  finalUrl: string;
   /** The metrics behind the performance score, in ms (CLS unitless). */
   metrics: Record<string, number>;
   /** Audits that lost points, worst first. */
@@ -26,68 +32,114 @@ const METRICS = [
   'interactive',
 ] as const;
 
+/** A Chromium of its own for each run: fresh profile, cold cache. */
+async function launchChrome(port: number): Promise<chromeLauncher.LaunchedChrome> {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, port });
+}
+
+/** The login token stored for the origin, from a page of it that is not the app, so that nothing of the app gets cached. */
+async function storeToken(chrome: chromeLauncher.LaunchedChrome, url: string, token: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  const context = browser.contexts()[0];
+  const page = await context.newPage();
+  await page.goto(new URL('/assets/json/config.json', url).href);
+  await page.evaluate((t) => localStorage.setItem('bv-token', JSON.stringify(t)), token);
+  await page.close();
+  await browser.close();
+}
+
 /**
  * One Lighthouse run in a Chromium of its own (fresh profile, cold cache).
  * With `token`, the origin's localStorage holds it before the audited load.
  */
-export async function lighthouseRun(url: string, port: number, token?: string): Promise<LighthouseRun> {
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, port });
+export async function lighthouseRun(
+  url: string,
+  port: number,
+  token?: string,
+  categories: readonly ('performance' | 'accessibility')[] = ['performance', 'accessibility'],
+): Promise<LighthouseRun> {
+  const chrome = await launchChrome(port);
   try {
-    if (token) {
-      // Stored from a page of the same origin that is not the app, so that nothing of the app gets cached.
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-      const context = browser.contexts()[0];
-      const page = await context.newPage();
-      await page.goto(new URL('/assets/json/config.json', url).href);
-      await page.evaluate((t) => localStorage.setItem('bv-token', JSON.stringify(t)), token);
-      await page.close();
-      await browser.close();
-    }
+    if (token) await storeToken(chrome, url, token);
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
+      onlyCategories: [...categories],
       // Keeps the stored token; the cache is empty anyway in this fresh profile.
       disableStorageReset: !!token,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-    const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const metrics: Record<string, number> = {};
-    for (const id of METRICS) metrics[id] = Math.round((lhr.audits[id]?.numericValue ?? NaN) * 1000) / 1000;
-    const weighted = new Set(
-      Object.values(lhr.categories).flatMap((category) => category.auditRefs.map((ref) => ref.id)),
-    );
-    const failing = Object.values(lhr.audits)
-      .filter(
-        (audit) =>
-          weighted.has(audit.id) &&
-          audit.score !== null &&
-          audit.score < 0.9 &&
-          audit.scoreDisplayMode !== 'informative' &&
-          audit.scoreDisplayMode !== 'manual' &&
-          audit.scoreDisplayMode !== 'notApplicable',
-      )
-      .sort((a, b) => (a.score ?? 0) - (b.score ?? 0))
-      .map((audit) => ({
-        id: audit.id,
-        title: audit.title,
-        score: audit.score,
-        displayValue: audit.displayValue,
-        items: itemsOf(audit.details),
-      }));
-    return {
-      performance: Math.round((lhr.categories['performance'].score ?? 0) * 100),
-      accessibility: Math.round((lhr.categories['accessibility'].score ?? 0) * 100),
-      metrics,
-      failing,
-    };
+    return summarize(result.lhr);
   } finally {
     await stop(chrome);
   }
+}
+
+/**
+ * Lighthouse's accessibility of a screen that only taps reach (no address opens it):
+ * the app opened at `url` with `token` stored, `reach` taps its way there, then a snapshot.
+ */
+export async function lighthouseSnapshot(
+  url: string,
+  port: number,
+  token: string,
+  reach: (page: PuppeteerPage) => Promise<void>,
+): Promise<LighthouseRun> {
+  const chrome = await launchChrome(port);
+  try {
+    await storeToken(chrome, url, token);
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    try {
+      const page = await browser.newPage();
+      await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      await page.goto(url);
+      await reach(page);
+      const result = await snapshot(page, { flags: { onlyCategories: ['accessibility'] } });
+      if (!result) throw new Error(`Lighthouse gave no snapshot for ${url}`);
+      return summarize(result.lhr);
+    } finally {
+      await browser.disconnect();
+    }
+  } finally {
+    await stop(chrome);
+  }
+}
+
+function summarize(lhr: Result): LighthouseRun {
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const metrics: Record<string, number> = {};
+  for (const id of METRICS) metrics[id] = Math.round((lhr.audits[id]?.numericValue ?? NaN) * 1000) / 1000;
+  const weighted = new Set(
+    Object.values(lhr.categories).flatMap((category) => category.auditRefs.map((ref) => ref.id)),
+  );
+  const failing = Object.values(lhr.audits)
+    .filter(
+      (audit) =>
+        weighted.has(audit.id) &&
+        audit.score !== null &&
+        audit.score < 0.9 &&
+        audit.scoreDisplayMode !== 'informative' &&
+        audit.scoreDisplayMode !== 'manual' &&
+        audit.scoreDisplayMode !== 'notApplicable',
+    )
+    .sort((a, b) => (a.score ?? 0) - (b.score ?? 0))
+    .map((audit) => ({
+      id: audit.id,
+      title: audit.title,
+      score: audit.score,
+      displayValue: audit.displayValue,
+      items: itemsOf(audit.details),
+    }));
+  return {
+    performance: Math.round((lhr.categories['performance']?.score ?? NaN) * 100),
+    accessibility: Math.round((lhr.categories['accessibility'].score ?? 0) * 100),
+    finalUrl: lhr.finalDisplayedUrl,
+    metrics,
+    failing,
+  };
 }
 
 /** What an audit points at (elements, files), a few of them, so that the report says where to look. */

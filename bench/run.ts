@@ -11,10 +11,12 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEMO_DAY } from '../e2e/support/courier-day.ts';
 import { decoding, type DecodeRuns } from './decoding.ts';
 import { largeDays } from './large-days.ts';
+import type { Page as PuppeteerPage } from 'puppeteer-core';
 import { timeFloorStart, timeRepeatStart, type RepeatRun } from './repeat-start.ts';
-import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
+import { lighthouseRun, lighthouseSnapshot, type LighthouseRun } from './lighthouse.ts';
 import {
   initialComposition,
   initialSize,
@@ -68,6 +70,85 @@ interface Row {
 }
 
 const rows: Row[] = [];
+
+type Api = (method: string, path: string, body?: unknown) => Promise<unknown>;
+
+/** The earlier missions of the day closed, and mission `id` started when `start` is true. */
+async function dayUpTo(api: Api, id: number, start = true): Promise<void> {
+  for (const mission of DEMO_DAY) {
+    if (mission.id === id) {
+      if (start) await api('PUT', `/ordertransport/${id}/started`);
+      return;
+    }
+    await api('PUT', `/ordertransport/${mission.id}/started`);
+    await api('PUT', `/ordertransport/${mission.id}/done`, mission.done);
+  }
+}
+
+/** Waits until the page shows that path (a polling of our own: the app's CSP refuses the tool's). */
+async function onPath(page: PuppeteerPage, path: string): Promise<void> {
+  for (let waited = 0; waited < 30_000; waited += 100) {
+    if ((await page.evaluate(() => location.pathname)) === path) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the page did not reach ${path}`);
+}
+
+/**
+ * B7's other screens: how the day is set up, the address opened, the taps that reach the
+ * screen when no address opens it, and the screen it must end on.
+ */
+const SCREENS: readonly {
+  name: string;
+  setUp: (api: Api) => Promise<void>;
+  open: string;
+  reach?: (page: PuppeteerPage) => Promise<void>;
+  shows: string;
+}[] = [
+  { name: 'mission start', setUp: async () => undefined, open: '/start-mission/1001', shows: '/start-mission/1001' },
+  { name: 'pick-up', setUp: (api) => dayUpTo(api, 1001), open: '/missions-list', shows: '/pick-up' },
+  {
+    name: 'bag editor',
+    setUp: (api) => dayUpTo(api, 1001),
+    open: '/missions-list',
+    reach: async (page) => {
+      await onPath(page, '/pick-up');
+      // Once the pick-up's requests are answered (the busy overlay swallows taps until then).
+      await page.locator('bv-pick-up .add-tile').wait();
+      await page.waitForSelector('[data-testid=busy-overlay]', { hidden: true });
+      await page.locator('bv-pick-up .add-tile').click();
+      await onPath(page, '/manage-bag/new');
+      await page.locator('::-p-text(VALIDER LE SAC)').wait();
+      // The editor's entrance transition over.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    },
+    shows: '/manage-bag/new',
+  },
+  { name: 'delivery', setUp: (api) => dayUpTo(api, 1002), open: '/missions-list', shows: '/delivery' },
+  { name: 'shop pick-up', setUp: (api) => dayUpTo(api, 1003), open: '/missions-list', shows: '/pick-up-multiple' },
+  {
+    name: 'shop delivery',
+    setUp: (api) => dayUpTo(api, 1004),
+    open: '/missions-list',
+    shows: '/delivery-multiple',
+  },
+  {
+    name: 'return to the depot, start',
+    setUp: (api) => dayUpTo(api, 1006, false),
+    open: '/start-return-to-home/1006',
+    shows: '/start-return-to-home/1006',
+  },
+  {
+    name: 'return to the depot, en route',
+    setUp: (api) => dayUpTo(api, 1006),
+    open: '/missions-list',
+    shows: '/return-to-home',
+  },
+  { name: 'prices', setUp: async () => undefined, open: '/prices', shows: '/prices' },
+  { name: 'deadlines', setUp: async () => undefined, open: '/deadline', shows: '/deadline' },
+  { name: 'profile', setUp: async () => undefined, open: '/profile', shows: '/profile' },
+  { name: 'history', setUp: async () => undefined, open: '/history', shows: '/history' },
+];
 const details: Record<string, unknown> = {};
 
 const kB = (bytes: number) => `${round(bytes / 1024, 1)} kB`;
@@ -468,10 +549,33 @@ async function main() {
           );
         }
       }
+      // Every other screen: its accessibility, once (it does not vary from run to run), on the
+      // demo day brought through the courier API to the state that opens it (the bag editor
+      // by taps from the pick-up, as a snapshot).
+      const screens: Record<string, LighthouseRun & { screen: string }> = {};
+      for (const screen of SCREENS) {
+        await app.reset('demo');
+        const courier = await app.login();
+        await screen.setUp((method, path, body) => app.api(method, path, courier, body));
+        const run = screen.reach
+          ? await lighthouseSnapshot(app.web + screen.open, PORTS.lighthouse, courier, screen.reach)
+          : await lighthouseRun(app.web + screen.open, PORTS.lighthouse, courier, ['accessibility']);
+        screens[screen.name] = { ...run, screen: new URL(run.finalUrl).pathname };
+        const reached = new URL(run.finalUrl).pathname === screen.shows;
+        row(
+          `B7 Lighthouse accessibility, ${screen.name}`,
+          reached ? String(run.accessibility) : `${run.accessibility} on ${new URL(run.finalUrl).pathname}`,
+          '—',
+          '—',
+          '100',
+          reached && run.accessibility === 100,
+        );
+      }
       details['B7'] = {
         login: appLogin,
         baselineLogin: baseLogin,
         missionsList: appList,
+        screens,
       };
     }
 

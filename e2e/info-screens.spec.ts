@@ -173,7 +173,7 @@ test.describe('history', () => {
 
     const field = page.getByRole('button', { name: /^Selectionner une date/ });
     await field.click();
-    const picker = page.locator('ion-modal ion-datetime');
+    const picker = page.locator('ion-modal bv-date-picker');
     await expect(picker.getByRole('button', { name: 'Annuler' })).toBeVisible();
     const day = (d: number) => picker.locator(`button[data-day="${d}"][data-month="3"][data-year="2024"]`);
     await tapInPlace(page, day(15));

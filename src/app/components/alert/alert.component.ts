@@ -27,9 +27,11 @@ addIcons({ 'close-circle': closeCircle });
       align-items: center;
       gap: 8px;
       width: 100%;
-      padding: 8px 8px 8px 16px;
-      color: #fff;
-      font-size: 14px;
+      padding: 4px 4px 4px 16px;
+      /* The banner's colours are fixed; dark text reads on all three (5.9:1 on the red, 10:1 on the orange). */
+      color: #000;
+      font-size: 0.9375rem;
+      font-weight: 600;
     }
     .bv-alert-error {
       background: var(--bv-red);
@@ -44,15 +46,21 @@ addIcons({ 'close-circle': closeCircle });
       flex: 1;
       text-align: center;
       white-space: pre-line;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .bv-alert-close {
+      flex: none;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 48px;
+      min-height: 48px;
+      padding: 0;
       background: none;
       border: 0;
       color: inherit;
-      font-size: 24px;
-      padding: 4px;
-      display: flex;
+      font-size: 1.5rem;
+      cursor: pointer;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,19 +10,6 @@ import { HistoryPage } from './history.page';
 describe('HistoryPage', () => {
   let answer: Subject<HistorySummary>;
 
-  // jsdom has no IntersectionObserver, which the date picker watches itself with.
-  beforeAll(() =>
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        observe(): void {}
-        unobserve(): void {}
-        disconnect(): void {}
-      },
-    ),
-  );
-  afterAll(() => vi.unstubAllGlobals());
-
   async function open() {
     answer = new Subject<HistorySummary>();
     TestBed.configureTestingModule({

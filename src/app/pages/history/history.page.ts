@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { DatePickerComponent } from '../../components/date-picker/date-picker.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { localIsoDate } from '../../models/history-date';
 import { HistorySummary } from '../../models/history-summary.model';
@@ -9,7 +9,7 @@ import { MockDataService } from '../../services/mock-data.service';
 
 @Component({
   selector: 'bv-history',
-  imports: [HeaderComponent, IonContent, IonModal, IonDatetime],
+  imports: [DatePickerComponent, HeaderComponent, IonContent, IonModal],
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,7 +30,8 @@ export class HistoryPage implements OnInit {
     this.mockData.getHistory().subscribe({ next: (data) => this.historyData.set(data), error: () => undefined });
   }
 
-  protected pick(value: string | string[] | null | undefined): void {
-    if (typeof value === 'string' && value) this.date.set(value.slice(0, 10));
+  protected pick(value: string): void {
+    this.date.set(value);
+    this.pickerOpen.set(false);
   }
 }
