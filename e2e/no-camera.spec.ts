@@ -1,13 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { installFakeCamera } from './support/camera';
 import { dayUpTo, todayAt } from './support/courier-day';
-import { expect, openLoggedIn, test } from './support/fixtures';
-
-interface DayState {
-  orderTransports: { id: number; doneAt: string | null }[];
-  orderBags: { orderId: number; ref: string }[];
-  trackingSheetStatusRecords: { orderTransportId: number; trackingSheetStorageId: number | null; missing: boolean }[];
-}
+import { expect, openLoggedIn, sheetStatuses, test, type DayState } from './support/fixtures';
 
 const REFUSED = 'Accès à la caméra refusé. Autorisez la caméra dans les réglages du téléphone.';
 const ABSENT = 'Aucune caméra disponible sur cet appareil.';
@@ -105,11 +99,7 @@ for (const [name, message, setUp] of phones) {
       await expect(page.getByText('LIVRAISON TERMINE !')).toBeVisible();
 
       const after = await server.state<DayState>();
-      expect(
-        after.trackingSheetStatusRecords
-          .filter((r) => r.orderTransportId === 1002)
-          .map((r) => [r.trackingSheetStorageId, r.missing]),
-      ).toEqual([
+      expect(sheetStatuses(after, 1002)).toEqual([
         [9001, false],
         [9002, false],
         [9003, false],

@@ -8,17 +8,9 @@ import {
   openLoggedIn,
   SERVER_MESSAGE,
   test,
+  type DayState,
   type StandInServer,
 } from './support';
-
-interface DayState {
-  orderTransports: { id: number; doneAt: string | null }[];
-  orders: { id: number; express: boolean }[];
-  orderBags: { id: number; orderId: number; ref: string }[];
-  orderUpdateRecords: { orderId: number; express: boolean; newBagIds: number[] }[];
-  doneRecords: { orderTransportId: number; body: unknown }[];
-  trackingSheetStatusRecords: { orderTransportId: number; trackingSheetStorageId: number | null; missing: boolean }[];
-}
 
 const NO_ANSWER = 'Mise à jour en cours veuillez réessayer dans quelques instants.';
 const state = (server: StandInServer) => server.state<DayState>();

@@ -11,27 +11,21 @@ import {
   typeCode,
 } from './flows';
 import { survivesEveryFault } from './runner';
-import { apiRequest, banner, courierCall, expect, failOnce, SERVER_MESSAGE, test, type StandInServer } from './support';
+import {
+  apiRequest,
+  banner,
+  courierCall,
+  expect,
+  failOnce,
+  SERVER_MESSAGE,
+  sheetStatuses,
+  test,
+  type DayState,
+  type StandInServer,
+} from './support';
 
-interface DemoState {
-  orderTransports: { id: number; startedAt: string | null; doneAt: string | null }[];
-  orderBags: { id: number; orderId: number; ref: string }[];
-  orders: { id: number; simultaneousOfOrderTransportId: number | null }[];
-  doneRecords: { orderTransportId: number; body: unknown }[];
-  awayRecords: { orderTransportId: number; comment: string | null }[];
-  orderUpdateRecords: { orderId: number; express: boolean }[];
-  simultaneousRecords: { orderTransportId: number; bagIds: number[] }[];
-  trackingSheetStatusRecords: {
-    orderTransportId: number;
-    trackingSheetStorageId: number | null;
-    trackingSheetId: number;
-    missing: boolean;
-  }[];
-  shopWaitings: { orderTransportId: number; collectedByOrderTransportId: number | null }[];
-}
-
-const state = (server: StandInServer) => server.state<DemoState>();
-const mission = (s: DemoState, id: number) => s.orderTransports.find((m) => m.id === id)!;
+const state = (server: StandInServer) => server.state<DayState>();
+const mission = (s: DayState, id: number) => s.orderTransports.find((m) => m.id === id)!;
 const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(title) });
 
 /** Pick-up 1001 ended on the server once: its kept bag and the new one, one order update, one closing. */
@@ -275,11 +269,7 @@ test.describe('requests that change the server, under every fault', () => {
       },
     });
     const after = await state(server);
-    expect(
-      after.trackingSheetStatusRecords
-        .filter((r) => r.orderTransportId === 1002)
-        .map((r) => [r.trackingSheetStorageId, r.missing]),
-    ).toEqual([
+    expect(sheetStatuses(after, 1002)).toEqual([
       [9001, false],
       [9002, false],
       [9003, true],
@@ -336,11 +326,7 @@ test.describe('requests that change the server, under every fault', () => {
     ]);
     expect(after.orderBags.filter((bag) => bag.ref === 'BV-720001')).toHaveLength(1);
     expect(mission(after, 1002).doneAt).not.toBeNull();
-    expect(
-      after.trackingSheetStatusRecords
-        .filter((r) => r.orderTransportId === 1002)
-        .map((r) => [r.trackingSheetStorageId, r.missing]),
-    ).toEqual([
+    expect(sheetStatuses(after, 1002)).toEqual([
       [9001, false],
       [9002, false],
       [9003, true],

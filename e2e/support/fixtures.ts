@@ -18,6 +18,30 @@ export interface ReceivedRequest {
   body: unknown;
 }
 
+/** The records of the stand-in server's state that the tests read back (`server.state<DayState>()`). */
+export interface DayState {
+  orderTransports: { id: number; startedAt: string | null; doneAt: string | null }[];
+  orders: { id: number; express: boolean; simultaneousOfOrderTransportId: number | null }[];
+  orderBags: { id: number; orderId: number; ref: string }[];
+  orderUpdateRecords: { orderId: number; express: boolean; newBagIds: number[] }[];
+  doneRecords: { orderTransportId: number; body: unknown }[];
+  awayRecords: { orderTransportId: number; comment: string | null }[];
+  simultaneousRecords: { orderTransportId: number; bagIds: number[] }[];
+  trackingSheetStatusRecords: {
+    orderTransportId: number;
+    trackingSheetStorageId: number | null;
+    trackingSheetId: number;
+    missing: boolean;
+  }[];
+  shopWaitings: { orderTransportId: number; collectedByOrderTransportId: number | null }[];
+}
+
+/** A mission's lot statuses on the server, as [lot id, missing] pairs in the order they were recorded. */
+export const sheetStatuses = (state: DayState, missionId: number) =>
+  state.trackingSheetStatusRecords
+    .filter((r) => r.orderTransportId === missionId)
+    .map((r) => [r.trackingSheetStorageId, r.missing]);
+
 export class StandInServer {
   constructor(private readonly request: APIRequestContext) {}
 
