@@ -49,6 +49,12 @@ export class ServerDay {
       await this.done(mission, body);
     }
   }
+
+  /** The day brought to mission `id`: the missions before it closed, and `id` itself started. */
+  async startAfterEarlier(id: number): Promise<void> {
+    await this.closeBefore(id);
+    await this.start(id);
+  }
 }
 
 /** Opens the app on the missions list with the courier logged in; the resume walk then does its work. */

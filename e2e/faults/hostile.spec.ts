@@ -113,8 +113,7 @@ test.describe('hostile text in every field the screens show', () => {
   test('shop pick-up, shop delivery and return to depot, map links included', async ({ page, server, request }) => {
     const token = await server.login();
     const day = new ServerDay(request, token);
-    await day.closeBefore(1003);
-    await day.start(1003);
+    await day.startAfterEarlier(1003);
     await openApp(page, token);
     await expect(shown(page, `Pressing Lavoir & Co : les sacs sont derrière le comptoir ${MARKUP}`)).toBeVisible();
     await expect(page.getByRole('region', { name: 'Commande 5003' })).toContainText('Classique <img');

@@ -205,8 +205,7 @@ test.describe('loads of the shop screens, under every fault', () => {
   }) => {
     const token = await server.login();
     const day = new ServerDay(request, token);
-    await day.closeBefore(1003);
-    await day.start(1003);
+    await day.startAfterEarlier(1003);
     await openApp(page, token);
     await expect(page.getByText('Commande 5003')).toBeVisible();
     await page.getByRole('button', { name: 'Checker les sacs' }).click();

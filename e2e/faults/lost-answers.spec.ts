@@ -110,8 +110,7 @@ test.describe('answers lost on the way back', () => {
   }) => {
     const token = await server.login();
     const day = new ServerDay(request, token);
-    await day.closeBefore(1002);
-    await day.start(1002);
+    await day.startAfterEarlier(1002);
     await launch(page, token, /\/delivery$/);
     await page.getByRole('button', { name: 'Checker les sacs' }).click();
     await typeCode(page, '100231');

@@ -42,8 +42,7 @@ test('typed tracking-sheet numbers with path characters are refused on the spot,
 }) => {
   const token = await server.login();
   const day = new ServerDay(request, token);
-  await day.closeBefore(1004);
-  await day.start(1004);
+  await day.startAfterEarlier(1004);
   await openApp(page, token);
   await expect(page).toHaveURL(/\/delivery-multiple$/);
   await server.clearRequests();

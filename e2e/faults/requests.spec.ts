@@ -243,8 +243,7 @@ test.describe('requests that change the server, under every fault', () => {
   test('"LIVRAISON EFFECTUEE"', async ({ page, server, request }) => {
     const token = await server.login();
     const day = new ServerDay(request, token);
-    await day.closeBefore(1002);
-    await day.start(1002);
+    await day.startAfterEarlier(1002);
     await openApp(page, token);
     await expect(page).toHaveURL(/\/delivery$/);
     await giveLotStatuses(page);
@@ -280,8 +279,7 @@ test.describe('requests that change the server, under every fault', () => {
   test('"ENLEVEMENT SIMULTANE" then "Valider la commande"', async ({ page, server, request }) => {
     const token = await server.login();
     const day = new ServerDay(request, token);
-    await day.closeBefore(1002);
-    await day.start(1002);
+    await day.startAfterEarlier(1002);
     await openApp(page, token);
     const toPickUp = async () => {
       await giveLotStatuses(page);
@@ -336,8 +334,7 @@ test.describe('requests that change the server, under every fault', () => {
   test('"Valider la mission" of the multiple pick-up', async ({ page, server, request }) => {
     const token = await server.login();
     const day = new ServerDay(request, token);
-    await day.closeBefore(1003);
-    await day.start(1003);
+    await day.startAfterEarlier(1003);
     await openApp(page, token);
     await expect(page).toHaveURL(/\/pick-up-multiple$/);
     const scanAll = async () => {
@@ -379,8 +376,7 @@ test.describe('requests that change the server, under every fault', () => {
   test('"Valider la mission" of the multiple delivery', async ({ page, server, request }) => {
     const token = await server.login();
     const day = new ServerDay(request, token);
-    await day.closeBefore(1004);
-    await day.start(1004);
+    await day.startAfterEarlier(1004);
     await openApp(page, token);
     await expect(page).toHaveURL(/\/delivery-multiple$/);
     const giveSheetStatuses = async () => {
@@ -430,8 +426,7 @@ test.describe('requests that change the server, under every fault', () => {
   test('"ARRIVEE AU DEPOT"', async ({ page, server, request }) => {
     const token = await server.login();
     const day = new ServerDay(request, token);
-    await day.closeBefore(1006);
-    await day.start(1006);
+    await day.startAfterEarlier(1006);
     await openApp(page, token);
     await expect(page).toHaveURL(/\/return-to-home$/);
     const arrive = page.getByRole('button', { name: 'ARRIVEE AU DEPOT' });

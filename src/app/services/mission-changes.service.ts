@@ -70,6 +70,17 @@ export class MissionChangesService {
     });
   }
 
+  /**
+   * Takes the mission `id` in charge, then goes back to the missions list, whose walk
+   * opens the mission's screen. A failure leaves everything as it was.
+   */
+  startThenList(id: number | string): void {
+    this.start(id, this.api.putOrderTransportStarted(id)).subscribe({
+      next: () => void this.nav.navigateRoot('/missions-list'),
+      error: () => undefined,
+    });
+  }
+
   /** The request that takes the mission `id` in charge. */
   start<T>(id: number | string, request: Observable<T>): Observable<T | typeof SETTLED> {
     return request.pipe(orSettledOnServer(() => this.api.getOrderTransportDetails(id), isStarted));

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { today } from '../../models/fr-bv-date';
@@ -26,7 +25,6 @@ import { MissionChangesService } from '../../services/mission-changes.service';
 })
 export class StartMissionPage {
   private readonly api = inject(ApiLavandierService);
-  private readonly nav = inject(NavController);
   private readonly missionChanges = inject(MissionChangesService);
 
   /** Route parameter: the id of the mission to show. */
@@ -90,10 +88,6 @@ export class StartMissionPage {
 
   /** Tells the server the mission has started; the list then opens the mission's screen. */
   onStartMission(): void {
-    const id = this.orderId();
-    this.missionChanges.start(id, this.api.putOrderTransportStarted(id)).subscribe({
-      next: () => void this.nav.navigateRoot('/missions-list'),
-      error: () => undefined,
-    });
+    this.missionChanges.startThenList(this.orderId());
   }
 }

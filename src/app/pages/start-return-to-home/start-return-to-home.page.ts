@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 import { HeaderComponent } from '../../components/header/header.component';
 import { longDate, today } from '../../models/fr-bv-date';
 import { firstUnfinished } from '../../models/mission-state';
@@ -19,7 +18,6 @@ import { MissionChangesService } from '../../services/mission-changes.service';
 })
 export class StartReturnToHomePage {
   private readonly api = inject(ApiLavandierService);
-  private readonly nav = inject(NavController);
   private readonly missionChanges = inject(MissionChangesService);
 
   /** Route parameter: the id of the return mission. */
@@ -64,10 +62,6 @@ export class StartReturnToHomePage {
   }
 
   onStartReturnToHome(): void {
-    const id = this.orderTransportId();
-    this.missionChanges.start(id, this.api.putOrderTransportStarted(id)).subscribe({
-      next: () => void this.nav.navigateRoot('/missions-list'),
-      error: () => undefined,
-    });
+    this.missionChanges.startThenList(this.orderTransportId());
   }
 }
