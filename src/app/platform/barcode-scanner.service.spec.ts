@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BarcodeScannerService, ScannerError, type ScanResult } from './barcode-scanner.service';
 import { DialogService } from './dialog.service';
+import { OverlayGuard } from './overlay-guard.service';
 import { CAMERA_DENIED_MESSAGE, SCANNER_FAILED_MESSAGE } from './scanner-error';
 import { SCAN_REQUEST, ScannerModalComponent } from './scanner-modal/scanner-modal.component';
 
@@ -113,24 +114,41 @@ describe('BarcodeScannerService', () => {
     await expect(second).resolves.toBeNull();
   });
 
-  it('opens an overlapping scan only once the one before has closed, even when it failed', async () => {
+  it('opens nothing for a scan asked while another opens (a double tap), and the next one once the first has gone, even when it failed', async () => {
     const first = scanner.scan({ formats: ['QR_CODE'] });
     const second = scanner.scan({ formats: ['CODE_128'] });
-    const third = scanner.scan({ formats: ['QR_CODE'] });
+    // Refused at once, as a cancel: the screen that asked does nothing more.
+    await expect(second).resolves.toBeNull();
     await settle();
     expect(modals).toHaveLength(1);
+    expect(modals[0].options.injector.get(SCAN_REQUEST).options.formats).toEqual(['QR_CODE']);
 
     modals[0].close({ role: 'error', data: new ScannerError('failure') });
     await expect(first).rejects.toBeInstanceOf(ScannerError);
+
+    const third = scanner.scan({ formats: ['CODE_128'] });
     await settle();
     expect(modals).toHaveLength(2);
-    expect(modals[1].options.injector.get(SCAN_REQUEST).options.formats).toEqual(['CODE_128']);
-
     modals[1].close({ role: 'scanned', data: read });
-    await expect(second).resolves.toEqual(read);
+    await expect(third).resolves.toEqual(read);
+  });
+
+  it('opens no scan while a dialog is opening or closing, nor a dialog while a scan opens', async () => {
+    const guard = TestBed.inject(OverlayGuard);
+    const dialog = guard.claim()!;
+    await expect(scanner.scan({ formats: ['QR_CODE'] })).resolves.toBeNull();
+    dialog.done();
     await settle();
-    expect(modals).toHaveLength(3);
-    modals[2].close({ role: 'cancel' });
-    await expect(third).resolves.toBeNull();
+    expect(modals).toHaveLength(0);
+
+    const scan = scanner.scan({ formats: ['QR_CODE'] });
+    expect(guard.claim()).toBeNull();
+    await settle();
+    // Presented: a dialog may open over the scanner now, as one opened from it.
+    const nested = guard.claim();
+    expect(nested).not.toBeNull();
+    nested!.done();
+    modals[0].close({ role: 'cancel' });
+    await expect(scan).resolves.toBeNull();
   });
 });

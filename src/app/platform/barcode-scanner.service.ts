@@ -8,6 +8,7 @@ import {
   type ScanRequest,
 } from './scanner-modal/scanner-modal.component';
 import { DialogService } from './dialog.service';
+import { OverlayGuard, type OverlayOpening } from './overlay-guard.service';
 import { ScanFeedbackService } from './scan-feedback.service';
 import { ScannerError, toScannerError } from './scanner-error';
 import type { ScanOptions, ScanResult } from './scan-options';
@@ -28,6 +29,7 @@ export class BarcodeScannerService {
   private readonly injector = inject(Injector);
   private readonly dialogs = inject(DialogService);
   private readonly feedback = inject(ScanFeedbackService);
+  private readonly guard = inject(OverlayGuard);
   /** The modal of the scan under way, until it has gone: a new one opens once it has. */
   private last: Promise<unknown> = Promise.resolve();
 
@@ -35,15 +37,23 @@ export class BarcodeScannerService {
    * Gives the code read, or null when the courier cancels; rejects with a
    * ScannerError whose message is for the courier. The answer is what the modal
    * said when the scan ended, given once the modal has gone.
+   *
+   * Asked while a dialog or another scan is opening or closing (the second tap of a
+   * double tap, a tap through a closing dialog), it opens nothing and gives null, as
+   * a cancel: a screen never has two scans under way.
    */
   async scan(options: ScanOptions): Promise<ScanResult | null> {
+    const opening = this.guard.claim();
+    if (!opening) return null;
     // A label read often leads to a dialog (a confirmation, a refusal) or a toast: their code
     // loads while the courier aims the camera, if it has not yet.
     this.dialogs.preload();
     this.feedback.prepare();
     let answer!: (closing: Closing) => void;
     const answered = new Promise<Closing>((resolve) => (answer = resolve));
-    const closed = this.last.then(() => this.openModal(options, answer));
+    const closed = this.last.then(() => this.openModal(options, answer, opening));
+    // Let go of the claim however the opening ends, failures included.
+    void closed.then(opening.done, opening.done);
     this.last = closed.catch(() => undefined);
     let closing: Closing;
     try {
@@ -62,7 +72,11 @@ export class BarcodeScannerService {
   }
 
   /** Opens the scanner's modal and waits until it has gone, with how it was closed. */
-  private async openModal(options: ScanOptions, answer: (closing: Closing) => void): Promise<Closing> {
+  private async openModal(
+    options: ScanOptions,
+    answer: (closing: Closing) => void,
+    opening: OverlayOpening,
+  ): Promise<Closing> {
     const request: ScanRequest = {
       options,
       native: Capacitor.isNativePlatform(),
@@ -74,7 +88,11 @@ export class BarcodeScannerService {
       cssClass: 'bv-scanner-modal',
       backdropDismiss: false,
     });
-    await modal.present();
+    try {
+      await modal.present();
+    } finally {
+      opening.done();
+    }
     return modal.onDidDismiss<ScanResult | ScannerError | null>();
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/angular';
+import { OverlayGuard } from './overlay-guard.service';
 
 export interface DialogOptions {
   header?: string;
@@ -10,6 +11,9 @@ export interface DialogOptions {
   backdropDismiss?: boolean;
   cssClass?: string;
 }
+
+/** The role of a dialog that was not shown: another overlay was opening or closing (see `OverlayGuard`). */
+export const REFUSED_ROLE = 'refused';
 
 export interface DialogResult {
   role?: string;
@@ -24,6 +28,7 @@ export interface DialogResult {
 @Injectable({ providedIn: 'root' })
 export class DialogService {
   private readonly injector = inject(Injector);
+  private readonly guard = inject(OverlayGuard);
 
   /**
    * Loads the code of the dialogs and toasts ahead of their first use. They stay
@@ -34,20 +39,32 @@ export class DialogService {
     void this.toasts();
   }
 
-  /** Opens a dialog and resolves when it has been dismissed. */
+  /**
+   * Opens a dialog and resolves when it has been dismissed. While another dialog or
+   * the scanner is opening or closing, nothing opens and the answer's role is
+   * `REFUSED_ROLE`: the tap that asked for it came through a closing overlay, or was
+   * the second of a double tap.
+   */
   async open(options: DialogOptions): Promise<DialogResult> {
-    const alert = await (
-      await this.alerts()
-    ).create({
-      header: options.header,
-      message: options.message,
-      // ion-alert reads its inputs list when it loads: undefined would break it.
-      inputs: options.inputs ?? [],
-      buttons: options.buttons,
-      backdropDismiss: options.backdropDismiss ?? true,
-      cssClass: ['bv-dialog', options.cssClass ?? ''].filter(Boolean),
-    });
-    await alert.present();
+    const opening = this.guard.claim();
+    if (!opening) return { role: REFUSED_ROLE };
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await (
+        await this.alerts()
+      ).create({
+        header: options.header,
+        message: options.message,
+        // ion-alert reads its inputs list when it loads: undefined would break it.
+        inputs: options.inputs ?? [],
+        buttons: options.buttons,
+        backdropDismiss: options.backdropDismiss ?? true,
+        cssClass: ['bv-dialog', options.cssClass ?? ''].filter(Boolean),
+      });
+      await alert.present();
+    } finally {
+      opening.done();
+    }
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
     return { role, values: data?.values };
   }

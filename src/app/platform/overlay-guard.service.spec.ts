@@ -1,0 +1,98 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { OverlayGuard } from './overlay-guard.service';
+
+/** An overlay element in the page, sending Ionic's lifecycle events as Ionic does (bubbling up to the document). */
+function overlay(tag = 'ion-alert') {
+  const element = document.createElement(tag);
+  document.body.append(element);
+  const send = (type: string) => element.dispatchEvent(new CustomEvent(type, { bubbles: true, composed: true }));
+  return { element, send };
+}
+
+const shield = () => document.querySelector('.bv-tap-shield');
+
+describe('OverlayGuard', () => {
+  let guard: OverlayGuard;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    guard = TestBed.inject(OverlayGuard);
+  });
+
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('refuses a second opening until the first has been presented, with the shield up meanwhile', () => {
+    const first = guard.claim();
+    expect(first).not.toBeNull();
+    // Up at once, in the DOM: the second click of a double click comes a few milliseconds later.
+    expect(shield()).not.toBeNull();
+    expect(guard.claim()).toBeNull();
+    first!.done();
+    expect(shield()).toBeNull();
+    expect(guard.claim()).not.toBeNull();
+  });
+
+  it('lets an opening go once only, however often it says it is done', () => {
+    const first = guard.claim()!;
+    const second = (first.done(), guard.claim())!;
+    first.done();
+    // The second claim still holds: the first one's extra `done` did not release it.
+    expect(guard.inTransition).toBe(true);
+    second.done();
+    expect(guard.inTransition).toBe(false);
+  });
+
+  it.each([
+    // [what the overlay is doing, the events it has sent, whether openings are refused and taps shielded]
+    ['coming in', ['willPresent'], true],
+    ['presented', ['willPresent', 'didPresent'], false],
+    ['going out', ['willPresent', 'didPresent', 'willDismiss'], true],
+    ['gone', ['willPresent', 'didPresent', 'willDismiss', 'didDismiss'], false],
+    ['dismissed while still coming in', ['willPresent', 'willDismiss', 'didDismiss'], false],
+  ])('an alert %s: openings refused and taps shielded = %s', (_, events, held) => {
+    const { send } = overlay();
+    for (const type of events) send(type);
+    expect(guard.inTransition).toBe(held);
+    expect(shield() !== null).toBe(held);
+    expect(guard.claim() === null).toBe(held);
+  });
+
+  it.each(['ion-modal', 'ion-action-sheet', 'ion-popover'])('shields the taps while an %s goes out', (tag) => {
+    const { send } = overlay(tag);
+    send('willDismiss');
+    expect(shield()).not.toBeNull();
+    send('didDismiss');
+    expect(shield()).toBeNull();
+  });
+
+  it('leaves toasts out: they neither cover the screen nor take its taps', () => {
+    const { send } = overlay('ion-toast');
+    send('willPresent');
+    expect(shield()).toBeNull();
+    expect(guard.claim()).not.toBeNull();
+  });
+
+  it('keeps the shield while one of two overlays is still going out', () => {
+    const dialog = overlay();
+    const scanner = overlay('ion-modal');
+    dialog.send('willDismiss');
+    scanner.send('willDismiss');
+    dialog.send('didDismiss');
+    expect(shield()).not.toBeNull();
+    scanner.send('didDismiss');
+    expect(shield()).toBeNull();
+  });
+
+  it('forgets an overlay taken out of the page without its last event, at the next tap on the shield', () => {
+    const { element, send } = overlay('ion-modal');
+    send('willDismiss');
+    element.remove();
+    const tap = shield()!;
+    tap.dispatchEvent(new Event('pointerdown'));
+    expect(shield()).toBeNull();
+    expect(guard.claim()).not.toBeNull();
+  });
+});
