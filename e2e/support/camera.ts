@@ -36,11 +36,16 @@ declare global {
  * camera when it has read a code), the frame goes white again.
  *
  * `cameras` is how many cameras `enumerateDevices` lists (more than one shows the
- * camera-switch button); every one of them films the same canvas.
+ * camera-switch button); every one of them films the same canvas. With
+ * `keepsLabel`, the label stays in view after a scan, as on a phone still held over
+ * the bag: every camera opened then sees it, until `showLabel` shows another.
  */
-export async function installFakeCamera(page: Page, options: { cameras?: number } = {}): Promise<void> {
+export async function installFakeCamera(
+  page: Page,
+  options: { cameras?: number; keepsLabel?: boolean } = {},
+): Promise<void> {
   await page.addInitScript(
-    ({ cameras }) => {
+    ({ cameras, keepsLabel }) => {
       const canvas = document.createElement('canvas');
       canvas.width = 1280;
       canvas.height = 720;
@@ -80,7 +85,7 @@ export async function installFakeCamera(page: Page, options: { cameras?: number 
           track.stop = () => {
             stop();
             live.delete(track);
-            if (sawLabel.has(track)) {
+            if (sawLabel.has(track) && !keepsLabel) {
               label = null;
               sawLabel = new Set();
               draw();
@@ -123,7 +128,7 @@ export async function installFakeCamera(page: Page, options: { cameras?: number 
         },
       };
     },
-    { cameras: options.cameras ?? 1 },
+    { cameras: options.cameras ?? 1, keepsLabel: options.keepsLabel ?? false },
   );
 }
 
