@@ -254,6 +254,34 @@ test.describe('pick-up at a customer', () => {
     await expect(page).toHaveURL(/\/manage-bag\/new$/);
   });
 
+  test('"VALIDER LE SAC" with no range chosen says so under the ranges, and opens no scanner', async ({
+    page,
+    server,
+  }) => {
+    await openPickUp(page, server);
+    await page.getByRole('button', { name: 'Ajouter un sac' }).click();
+    await expect(page).toHaveURL(/\/manage-bag\/new$/);
+    await server.clearRequests();
+
+    await page.getByRole('button', { name: 'VALIDER LE SAC' }).click();
+    const missing = page.getByRole('alert').filter({ hasText: 'Choisissez une gamme pour valider le sac.' });
+    await expect(missing).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Gammes' })).toHaveAccessibleDescription(
+      'Choisissez une gamme pour valider le sac.',
+    );
+    // The courier is brought to the ranges, the first one focused.
+    await expect(page.getByRole('button', { name: 'CLASSIQUE', exact: true })).toBeFocused();
+    await expect(page.getByText('Placez le code dans le cadre')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/bag-editor-range-missing.png` });
+
+    await chooseRange(page, 'PREMIUM');
+    await expect(missing).toHaveCount(0);
+    await scanAndConfirm(page, { code128: 'BV-000903' }, 'Sac  2 vérifié', 'Numéro : BV-000903');
+    await expect(tile(page, 2)).toHaveClass(/(^|\s)bag-box(\s|$)/);
+    // The editor sends nothing: the bag goes to the server with the order, later.
+    expect((await server.requests()).filter((r) => r.url.startsWith('/api/lavandier/'))).toEqual([]);
+  });
+
   test('a cancelled scan and a refused camera leave the bag unscanned', async ({ page, server }) => {
     await openPickUp(page, server);
     await tile(page, 1).click();

@@ -5,7 +5,7 @@ import { OrderTransport } from '../../models/order-transport.model';
 import { ScannerError, type ScanResult } from '../../platform/barcode-scanner.service';
 import { TransportService } from '../../services/transport.service';
 import { useScreenTestBed, verdicts } from '../screen-test-bed.testing';
-import { ManageBagPage } from './manage-bag.page';
+import { ManageBagPage, NO_RANGE_MESSAGE, RANGE_MISSING_MESSAGE } from './manage-bag.page';
 
 const MISSION = { id: 1001, type: 'PICKUP', orderId: 5001, shopId: 1 } as OrderTransport;
 
@@ -109,12 +109,16 @@ describe('ManageBagPage', () => {
       expect(text()).toContain('Traitement délicat');
     });
 
-    it('whose range the customer is not offered opens with no range, and validation stays disabled', async () => {
+    it('whose range the customer is not offered opens with no range, and validation waits for one', async () => {
       hold();
       const page = await openEditor('edit', 1);
       expect(page['selectedRange']()).toBeNull();
       const validate = (fixture.nativeElement as HTMLElement).querySelector('ion-button.validate')!;
-      expect((validate as unknown as { disabled: boolean }).disabled).toBe(true);
+      // Dimmed, not disabled: a tap says what is missing (below).
+      expect(validate.classList).toContain('waiting');
+      selectRange(page, 1);
+      await fixture.whenStable();
+      expect(validate.classList).not.toContain('waiting');
     });
 
     it('a new bag starts as a piece bag with no range, an empty comment and every switch off', async () => {
@@ -256,6 +260,42 @@ describe('ManageBagPage', () => {
       transport.getNewList().push(aBagDraft({ ref: 77 }), aBagDraft({ ref: '124' }));
       const page = await openEditor('edit', 0);
       expect(page.bagRefAlreadyExist(ref)).toBe(duplicate);
+    });
+  });
+
+  describe('"VALIDER LE SAC" with no range chosen', () => {
+    const missing = () => (fixture.nativeElement as HTMLElement).querySelector('.range-missing');
+
+    it.each([
+      ['offered ranges', RANGES, RANGE_MISSING_MESSAGE],
+      ['no range offered', [], NO_RANGE_MESSAGE],
+    ])('with %s, opens no scanner and says what is missing under the ranges', async (_, ranges, message) => {
+      hold({ ranges });
+      const page = await openEditor('new');
+      expect(missing()).toBeNull();
+      await page.onValidateBag();
+      await fixture.whenStable();
+      expect(scan).not.toHaveBeenCalled();
+      expect(missing()?.textContent?.trim()).toBe(message);
+      expect(missing()?.getAttribute('role')).toBe('alert');
+      expect(transport.getNewList()).toHaveLength(1);
+      expect(navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('brings the courier to the first range, and the message goes once one is chosen', async () => {
+      hold();
+      const page = await openEditor('new');
+      await page.onValidateBag();
+      await fixture.whenStable();
+      const first = (fixture.nativeElement as HTMLElement).querySelector('.range-box');
+      expect(document.activeElement).toBe(first);
+      expect(first?.closest('[role="group"]')?.getAttribute('aria-describedby')).toBe('range-missing');
+      selectRange(page, 2);
+      await fixture.whenStable();
+      expect(missing()).toBeNull();
+      scan.mockResolvedValue(null);
+      await page.onValidateBag();
+      expect(scan).toHaveBeenCalledTimes(1);
     });
   });
 

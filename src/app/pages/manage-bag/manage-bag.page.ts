@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, FormRecord, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +35,11 @@ type ManageBagForm = FormGroup<{
   /** One switch per article option, named by the option's id. */
   options: FormRecord<FormControl<boolean>>;
 }>;
+
+/** Under the ranges, after a tap on "VALIDER LE SAC" with none chosen. */
+export const RANGE_MISSING_MESSAGE = 'Choisissez une gamme pour valider le sac.';
+/** The same, when the customer is offered no range at all: the bag cannot be validated. */
+export const NO_RANGE_MESSAGE = "Aucune gamme n'est proposée pour ce client : le sac ne peut pas être validé.";
 
 // The icons of this screen, under the names its template uses.
 addIcons({ trash });
@@ -59,6 +74,12 @@ export class ManageBagPage implements OnInit {
   protected readonly ranges = signal<ArticleRange[]>([]);
   private readonly options = signal<ArticleOption[]>([]);
   protected readonly shownOptions = computed(() => this.getArticleOptionFilteredList());
+  /** Set by a tap on "VALIDER LE SAC" while no range is chosen; cleared by the choice of one. */
+  protected readonly rangeMissing = signal(false);
+  protected readonly rangeMissingMessage = computed(() =>
+    this.ranges().length > 0 ? RANGE_MISSING_MESSAGE : NO_RANGE_MESSAGE,
+  );
+  private readonly rangeBoxes = viewChild<ElementRef<HTMLElement>>('rangeBoxes');
 
   protected readonly upperCase = upperCase;
   protected readonly titleCase = titleCase;
@@ -138,6 +159,7 @@ export class ManageBagPage implements OnInit {
 
   protected selectRange(range: ArticleRange): void {
     this.selectedRange.set(range);
+    this.rangeMissing.set(false);
   }
 
   onRemoveBag(): void {
@@ -154,6 +176,13 @@ export class ManageBagPage implements OnInit {
   }
 
   async onValidateBag(): Promise<void> {
+    // The button stays tappable while no range is chosen, so that the courier learns what is missing:
+    // the message under the ranges, which are brought into view with the first one focused.
+    if (!this.selectedRange()) {
+      this.rangeMissing.set(true);
+      this.rangeBoxes()?.nativeElement.querySelector('button')?.focus();
+      return;
+    }
     let label;
     try {
       label = await this.scanner.scan({
