@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { OverlayGuard } from './overlay-guard.service';
+import { DOUBLE_TAP_MS, OverlayGuard } from './overlay-guard.service';
 
 /** An overlay element in the page, sending Ionic's lifecycle events as Ionic does (bubbling up to the document). */
 function overlay(tag = 'ion-alert') {
@@ -16,11 +16,13 @@ describe('OverlayGuard', () => {
   let guard: OverlayGuard;
 
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     guard = TestBed.inject(OverlayGuard);
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     document.body.replaceChildren();
   });
 
@@ -46,24 +48,47 @@ describe('OverlayGuard', () => {
   });
 
   it.each([
-    // [what the overlay is doing, the events it has sent, whether openings are refused and taps shielded]
-    ['coming in', ['willPresent'], true],
-    ['presented', ['willPresent', 'didPresent'], false],
-    ['going out', ['willPresent', 'didPresent', 'willDismiss'], true],
-    ['gone', ['willPresent', 'didPresent', 'willDismiss', 'didDismiss'], false],
-    ['dismissed while still coming in', ['willPresent', 'willDismiss', 'didDismiss'], false],
-  ])('an alert %s: openings refused and taps shielded = %s', (_, events, held) => {
+    // what the overlay is doing, the events it has sent, openings refused, taps shielded
+    ['coming in', ['willPresent'], true, true],
+    ['presented', ['willPresent', 'didPresent'], false, false],
+    ['going out', ['willPresent', 'didPresent', 'willDismiss'], true, true],
+    // Gone at once (no animation): the second tap of a double tap may still come, what follows may open.
+    ['gone', ['willPresent', 'didPresent', 'willDismiss', 'didDismiss'], false, true],
+    ['dismissed while still coming in', ['willPresent', 'willDismiss', 'didDismiss'], false, true],
+  ])('an alert %s: openings refused %s, taps shielded %s', (_, events, refused, shielded) => {
     const { send } = overlay();
     for (const type of events) send(type);
-    expect(guard.inTransition).toBe(held);
-    expect(shield() !== null).toBe(held);
-    expect(guard.claim() === null).toBe(held);
+    expect(guard.inTransition).toBe(refused);
+    expect(shield() !== null).toBe(shielded);
+    expect(guard.claim() === null).toBe(refused);
   });
+
+  it.each([
+    // how long the leaving animation lasts, how long the shield stays after the overlay has gone
+    [0, DOUBLE_TAP_MS],
+    [150, DOUBLE_TAP_MS - 150],
+    [DOUBLE_TAP_MS + 100, 0],
+  ])(
+    'a leaving of %i ms keeps the shield %i ms more: the double-tap window of the tap that closed it',
+    (leaving, more) => {
+      const { send } = overlay();
+      send('willDismiss');
+      vi.advanceTimersByTime(leaving);
+      send('didDismiss');
+      if (more > 0) {
+        vi.advanceTimersByTime(more - 1);
+        expect(shield()).not.toBeNull();
+        vi.advanceTimersByTime(1);
+      }
+      expect(shield()).toBeNull();
+    },
+  );
 
   it.each(['ion-modal', 'ion-action-sheet', 'ion-popover'])('shields the taps while an %s goes out', (tag) => {
     const { send } = overlay(tag);
     send('willDismiss');
     expect(shield()).not.toBeNull();
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
     send('didDismiss');
     expect(shield()).toBeNull();
   });
@@ -80,6 +105,7 @@ describe('OverlayGuard', () => {
     const scanner = overlay('ion-modal');
     dialog.send('willDismiss');
     scanner.send('willDismiss');
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
     dialog.send('didDismiss');
     expect(shield()).not.toBeNull();
     scanner.send('didDismiss');

@@ -6,6 +6,12 @@ const IN = 'didPresent';
 const MOVES_OUT = 'willDismiss';
 const OUT = 'didDismiss';
 
+/**
+ * How long after the tap that closed an overlay a second tap still counts as its
+ * double: the phones' own double-tap timeout (Android's is 300 ms).
+ */
+export const DOUBLE_TAP_MS = 300;
+
 /** An opening claimed from the guard: `done` once the overlay has been presented, or has failed to be. */
 export interface OverlayOpening {
   done(): void;
@@ -23,6 +29,12 @@ export interface OverlayOpening {
  * an overlay does nothing then. An overlay opened while another is fully presented
  * (an overlay opened from one) is let through, since no tap can reach the screen then.
  *
+ * A quick leaving animation (150 ms) may end before the second tap of a double tap:
+ * the shield then stays until `DOUBLE_TAP_MS` after the leaving began, so that the
+ * second tap does not land on the screen the first one is leading away from. That
+ * lingering holds back taps only: what the closing leads to (a dialog after the
+ * scanner, the next scan) opens at once.
+ *
  * Toasts are left out: they neither cover the screen nor take its taps.
  */
 @Injectable({ providedIn: 'root' })
@@ -32,6 +44,10 @@ export class OverlayGuard {
   private claims = 0;
   /** Overlays between their `willPresent` and `didPresent`, or their `willDismiss` and `didDismiss`. */
   private readonly moving = new Set<Element>();
+  /** When each overlay now leaving began to. */
+  private readonly leavingSince = new Map<Element, number>();
+  /** Closings whose double-tap window is still open, their overlay gone. */
+  private lingering = 0;
   private shield: HTMLElement | null = null;
 
   constructor() {
@@ -48,6 +64,8 @@ export class OverlayGuard {
           if (!(overlay instanceof Element) || overlay.tagName === 'ION-TOAST') return;
           if (isMoving) this.moving.add(overlay);
           else this.moving.delete(overlay);
+          if (type === MOVES_OUT) this.leavingSince.set(overlay, performance.now());
+          if (type === OUT) this.linger(overlay);
           this.update();
         },
         // Before any listener of the page: a dismissal's own handlers may open the next overlay.
@@ -85,9 +103,26 @@ export class OverlayGuard {
     };
   }
 
+  /** Keeps the shield up for what is left of the double-tap window of the closing of `overlay`. */
+  private linger(overlay: Element): void {
+    const since = this.leavingSince.get(overlay);
+    this.leavingSince.delete(overlay);
+    const left = since === undefined ? 0 : since + DOUBLE_TAP_MS - performance.now();
+    if (left <= 0) return;
+    this.lingering++;
+    setTimeout(() => {
+      this.lingering--;
+      this.update();
+    }, left);
+  }
+
   /** An overlay taken out of the page without its `didDismiss` (its page destroyed) is no longer moving. */
   private forgetRemoved(): void {
-    for (const overlay of this.moving) if (!overlay.isConnected) this.moving.delete(overlay);
+    for (const overlay of this.moving) {
+      if (overlay.isConnected) continue;
+      this.moving.delete(overlay);
+      this.leavingSince.delete(overlay);
+    }
   }
 
   /**
@@ -96,7 +131,7 @@ export class OverlayGuard {
    */
   private update(): void {
     this.forgetRemoved();
-    const up = this.claims > 0 || this.moving.size > 0;
+    const up = this.claims > 0 || this.moving.size > 0 || this.lingering > 0;
     if (up && !this.shield) {
       const shield = this.document.createElement('div');
       shield.className = 'bv-tap-shield';
