@@ -16,6 +16,8 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
  */
 async function tapInPlace(page: Page, target: Locator): Promise<void> {
   await expect(target).toBeInViewport({ ratio: 1 });
+  // A tap while the sheet is still coming in meets the app's tap shield, as a finger would.
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   const box = (await target.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -188,6 +190,60 @@ test.describe('history', () => {
 
     await expect(box).toContainText('11');
     expect(reads).toHaveLength(1);
+  });
+
+  test('the calendar: a named dialog, today marked, full weekday names, one tab stop and the arrow keys', async ({
+    page,
+    server,
+  }) => {
+    const token = await server.login();
+    // A Thursday.
+    await page.clock.setFixedTime('2024-03-07T12:00:00+01:00');
+    await openLoggedIn(page, token, '/history');
+    const field = page.getByRole('button', { name: /^Selectionner une date/ });
+    await field.click();
+
+    await expect(page.getByRole('dialog', { name: 'Choisir une date' })).toBeVisible();
+    // The calendar is slotted into the dialog's shadow root: it is reached from the page.
+    const sheet = page.locator('bv-date-picker');
+    const grid = sheet.getByRole('grid', { name: 'Mars 2024' });
+    // A letter for the eye, the full name for screen readers: no two "M" read alike.
+    await expect(grid.locator('th .letter')).toHaveText(['D', 'L', 'M', 'M', 'J', 'V', 'S']);
+    await expect(grid.getByRole('columnheader')).toHaveCount(7);
+    for (const name of ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi']) {
+      await expect(grid.getByRole('columnheader', { name, exact: true })).toHaveCount(1);
+    }
+    const today = grid.locator('[aria-current="date"]');
+    await expect(today).toHaveCount(1);
+    await expect(today).toHaveAccessibleName('jeudi 7 mars 2024');
+    await page.screenshot({ path: '/tmp/shots/history-calendar.png' });
+
+    // One tab stop: from the month's buttons into the grid, on the chosen day, then out of it.
+    const day = (name: string) => grid.getByRole('button', { name, exact: true });
+    await sheet.getByRole('button', { name: 'Mois suivant' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(day('jeudi 7 mars 2024')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: 'Annuler' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(day('jeudi 7 mars 2024')).toBeFocused();
+
+    await page.keyboard.press('ArrowRight');
+    await expect(day('vendredi 8 mars 2024')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(day('vendredi 15 mars 2024')).toBeFocused();
+    await page.keyboard.press('PageDown');
+    const april = sheet.getByRole('grid', { name: 'Avril 2024' });
+    await expect(april.getByRole('button', { name: 'lundi 15 avril 2024', exact: true })).toBeFocused();
+    await expect(april.locator('button.day[tabindex="0"]')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect(april.getByRole('button', { name: 'lundi 15 avril 2024', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await sheet.getByRole('button', { name: 'Valider' }).click();
+    await expect(page.getByRole('dialog', { name: 'Choisir une date' })).toHaveCount(0);
+    await expect(field).toHaveText('15/04/2024');
   });
 
   test('keeps the empty-day picture when the file cannot be read', async ({ page, server }) => {

@@ -1,9 +1,22 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { monthGrid, shiftMonth, type GridDay } from '../../models/month-grid';
+import { localIsoDate } from '../../models/history-date';
+import { dayAfterKey, monthGrid, shiftMonth, type GridDay } from '../../models/month-grid';
 
 // The icons of this component, under the names its template uses.
 addIcons({ 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
@@ -22,6 +35,9 @@ const WEEKDAYS = Array.from({ length: 7 }, (_, i) => {
 /**
  * A month's calendar, weeks from Sunday, with "Annuler" and "Valider": a day
  * tapped is only chosen; "Valider" gives it. Every day and button is a 44 px target.
+ * Today is marked. From the keyboard the grid is one tab stop: the arrow keys, Home,
+ * End, Page Up and Page Down move between the days (into the next or last month
+ * too), Enter or Space chooses the day.
  */
 @Component({
   selector: 'bv-date-picker',
@@ -36,8 +52,14 @@ export class DatePickerComponent implements OnInit {
   readonly picked = output<string>();
   readonly cancelled = output<void>();
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
   protected readonly weekdays = WEEKDAYS;
+  protected readonly today = localIsoDate();
   protected readonly chosen = signal('');
+  /** The day the arrow keys last moved to. */
+  private readonly focused = signal('');
   private readonly shown = signal({ year: 1970, month: 1 });
 
   protected readonly weeks = computed(() => monthGrid(this.shown().year, this.shown().month));
@@ -47,10 +69,38 @@ export class DatePickerComponent implements OnInit {
     return text.charAt(0).toUpperCase() + text.slice(1);
   });
 
+  /**
+   * The one day of the shown month that Tab reaches: the one moved to, else the
+   * chosen one, else today, else the 1st.
+   */
+  protected readonly tabStop = computed(() => {
+    const days = new Set(this.weeks().flatMap((week) => week.filter((day) => day !== null).map((day) => day.iso)));
+    return [this.focused(), this.chosen(), this.today].find((iso) => days.has(iso)) ?? [...days][0];
+  });
+
   ngOnInit(): void {
     const [year, month] = this.value().split('-').map(Number);
     this.chosen.set(this.value());
+    this.focused.set(this.value());
     this.shown.set({ year, month });
+  }
+
+  protected choose(day: GridDay): void {
+    this.chosen.set(day.iso);
+    this.focused.set(day.iso);
+  }
+
+  /** Moves the focus to the day the key leads to, turning the month when that day is in another. */
+  protected onKey(event: KeyboardEvent, from: GridDay): void {
+    const to = dayAfterKey(from.iso, event.key);
+    if (!to) return;
+    event.preventDefault();
+    const [year, month] = to.split('-').map(Number);
+    this.focused.set(to);
+    this.shown.set({ year, month });
+    afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>(`button[data-iso="${to}"]`)?.focus(), {
+      injector: this.injector,
+    });
   }
 
   protected move(step: number): void {
