@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { denyCamera, installFakeCamera, showLabel } from './support/camera';
-import { dayUpTo, todayAt } from './support/courier-day';
+import { denyCamera, showLabel } from './support/camera';
+import { openMission, todayAt } from './support/courier-day';
 import { test, expect, openLoggedIn, type DayState, type ReceivedRequest } from './support/fixtures';
 
 /**
@@ -95,11 +95,7 @@ test.describe('two taps where one was meant', () => {
         request,
       }) => {
         await page.clock.setFixedTime(todayAt(8, 10));
-        const token = await server.login();
-        await dayUpTo(request, token, 1001);
-        await installFakeCamera(page, { keepsLabel: true });
-        await openLoggedIn(page, token, '/');
-        await expect(page).toHaveURL(/\/pick-up$/);
+        await openMission(page, server, request, 1001, /\/pick-up$/, { launch: '/', camera: { keepsLabel: true } });
 
         await page.getByRole('button', { name: 'Ajouter un sac' }).click();
         await page.getByRole('button', { name: 'CLASSIQUE', exact: true }).click();
@@ -156,11 +152,7 @@ test.describe('two taps where one was meant', () => {
       server,
       request,
     }) => {
-      const token = await server.login();
-      await dayUpTo(request, token, 1002);
-      await installFakeCamera(page);
-      await openLoggedIn(page, token, '/');
-      await expect(page).toHaveURL(/\/delivery$/);
+      await openMission(page, server, request, 1002, /\/delivery$/, { launch: '/' });
       const third = page.locator('.lot').nth(2);
 
       await way.tap(page, third.getByRole('button', { name: 'TS MANQUANTE' }));
@@ -198,11 +190,7 @@ test.describe('two taps where one was meant', () => {
         server,
         request,
       }) => {
-        const token = await server.login();
-        await dayUpTo(request, token, 1002);
-        await installFakeCamera(page);
-        await openLoggedIn(page, token, '/');
-        await expect(page).toHaveURL(/\/delivery$/);
+        await openMission(page, server, request, 1002, /\/delivery$/, { launch: '/' });
         if (camera === 'no camera') await denyCamera(page);
         await server.clearRequests();
 

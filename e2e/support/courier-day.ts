@@ -51,6 +51,8 @@ export async function dayUpTo(
 /**
  * The day brought to mission `id`, started, on a phone logged in before and with
  * the fake camera; the missions list then opens the mission's screen, at `url`.
+ * `launch` is where the app is opened (the missions list unless said otherwise;
+ * `/` as a phone starts it), `camera` the fake camera's settings.
  */
 export async function openMission(
   page: Page,
@@ -58,11 +60,15 @@ export async function openMission(
   request: APIRequestContext,
   id: number,
   url: RegExp,
+  {
+    launch = '/missions-list',
+    camera = {},
+  }: { launch?: string; camera?: Parameters<typeof installFakeCamera>[1] } = {},
 ): Promise<void> {
   const token = await server.login();
   await dayUpTo(request, token, id);
   await server.clearRequests();
-  await installFakeCamera(page);
-  await openLoggedIn(page, token, '/missions-list');
+  await installFakeCamera(page, camera);
+  await openLoggedIn(page, token, launch);
   await expect(page).toHaveURL(url);
 }
