@@ -216,7 +216,6 @@ test.describe('history', () => {
     const today = grid.locator('[aria-current="date"]');
     await expect(today).toHaveCount(1);
     await expect(today).toHaveAccessibleName('jeudi 7 mars 2024');
-    await page.screenshot({ path: '/tmp/shots/history-calendar.png' });
 
     // One tab stop: from the month's buttons into the grid, on the chosen day, then out of it.
     const day = (name: string) => grid.getByRole('button', { name, exact: true });
@@ -232,6 +231,11 @@ test.describe('history', () => {
     await expect(day('vendredi 8 mars 2024')).toBeFocused();
     await page.keyboard.press('ArrowDown');
     await expect(day('vendredi 15 mars 2024')).toBeFocused();
+    // Enter chooses; today keeps its mark beside the chosen day.
+    await page.keyboard.press('Enter');
+    await expect(day('vendredi 15 mars 2024')).toHaveAttribute('aria-pressed', 'true');
+    await expect(today).toHaveAttribute('aria-pressed', 'false');
+    await page.screenshot({ path: '/tmp/shots/history-calendar.png' });
     await page.keyboard.press('PageDown');
     const april = sheet.getByRole('grid', { name: 'Avril 2024' });
     await expect(april.getByRole('button', { name: 'lundi 15 avril 2024', exact: true })).toBeFocused();
