@@ -121,12 +121,11 @@ export class DeliveryPage extends ReopenablePage {
           { done: this.lots().filter((lot) => lot.status() !== null).length, expected: this.lots().length },
           this.lastScan.value(),
         ),
-      async (label) => {
+      (label) => {
         const trackingSheetId = readSheetNumber(label.text);
         if (trackingSheetId === null || !this.foundTrackingSheet(trackingSheetId)) {
           this.lastScan.refused(label.text, 'TS non trouvée');
-          await showScanError(this.dialogs, 'TS non trouvée');
-          return 'stop';
+          return () => showScanError(this.dialogs, 'TS non trouvée');
         }
         this.lastScan.accepted(label.text);
         return this.allTrackingSheetScan() ? 'stop' : 'next';

@@ -167,19 +167,19 @@ export class PickUpMultiplePage extends ReopenablePage {
         progress: this.bagProgress(),
         last: this.lastScan.value(),
       }),
-      async (label) => {
+      (label) => {
         const ref = refFromQrText(label.text);
         if (ref === null) {
           this.lastScan.refused(label.text, AppErrorCodeMessages[AppErrorCode.QRCODE_NOT_VALID]);
-          await this.errors.showModal(AppErrorCode.QRCODE_NOT_VALID);
-          return 'stop';
+          return async () => {
+            await this.errors.showModal(AppErrorCode.QRCODE_NOT_VALID);
+          };
         }
         // The bags' references are texts: a reference of another JSON type matches none.
         const result = typeof ref === 'string' ? this.pickupMultiple.checkRef(ref) : BagCheckResult.NOT_FOUND;
         if (result !== BagCheckResult.OK) {
           this.lastScan.refused(refText(ref), refusal(result));
-          await this.showErrorAlert(result);
-          return 'stop';
+          return () => this.showErrorAlert(result);
         }
         this.lastScan.accepted(refText(ref));
         return this.pickupMultiple.allBagAreChecked() ? 'stop' : 'next';
