@@ -75,7 +75,7 @@ export class PickUpMultiplePage extends ReopenablePage {
   private readonly lastScan = new LastScan();
   private readonly missionChanges = inject(MissionChangesService);
 
-  /** The service's state, read again whenever a scan or a reload changes it. */
+  /** The service's state, read again whenever a reload changes the waiting list. */
   private readonly state = computed(() => {
     this.pickupMultiple.version();
     return {
@@ -111,12 +111,14 @@ export class PickUpMultiplePage extends ReopenablePage {
   );
   protected readonly allBagAreChecked = computed(() => {
     this.state();
+    this.pickupMultiple.scans();
     return this.pickupMultiple.allBagAreChecked();
   });
   /** Whether the orders waiting at the shop have been received on this opening. */
   protected readonly waitingLoaded = signal(false);
   protected readonly allBagsOfOrderAreChecked = computed(() => {
     this.state();
+    this.pickupMultiple.scans();
     return this.pickupMultiple.allBagsOfOrderAreChecked();
   });
 
@@ -201,7 +203,6 @@ export class PickUpMultiplePage extends ReopenablePage {
   }
 
   private waitingOrder(entry: WaitingOrderTransport, ranges: Map<number, ArticleRange>): WaitingOrder {
-    const version = this.pickupMultiple.version;
     return {
       id: entry.id,
       orderId: entry.order?.id,
@@ -211,11 +212,7 @@ export class PickUpMultiplePage extends ReopenablePage {
           number: index + 1,
           kind: bag.type === 'WEIGHT' ? 'Poids' : 'Pièce',
           range: range ? titleCase(range.name) : null,
-          // The service marks the bag record in place and bumps its version.
-          scanned: computed(() => {
-            version();
-            return !!bag.checked;
-          }),
+          scanned: this.pickupMultiple.scanned(bag),
         } satisfies BagBox;
       }),
     };
