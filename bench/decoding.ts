@@ -1,6 +1,6 @@
 /**
  * The web scanner's decoder: time per 1280x720 frame (the app's own reader,
- * ZXing through the polyfill, its WebAssembly from the app's assets), then the
+ * ZXing's WebAssembly reader, its WebAssembly from the app's assets), then the
  * whole road from a label held up to the camera to the bag editor's
  * confirmation dialog, and when the WebAssembly is fetched.
  */
@@ -111,7 +111,7 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
         const decoded = (await phone.page.evaluate(
           `benchDecode(${JSON.stringify(image)}, ${JSON.stringify(formats)}, 3, 5)`,
         )) as { times: number[]; text: string | null; native: boolean };
-        if (decoded.native) throw new Error('this Chromium has its own BarcodeDetector: the polyfill is not measured');
+        if (decoded.native) throw new Error('this Chromium has its own BarcodeDetector: the WebAssembly reader is not measured');
         if (decoded.text !== expected) throw new Error(`decoded ${decoded.text} instead of ${expected}`);
         into.push(decoded.times.reduce((sum, time) => sum + time, 0) / decoded.times.length);
       }

@@ -5,7 +5,7 @@
  * time from a scan result to the screen updated, for a good and a refused label.
  *
  * Scan results come from a stand-in for the browser's own BarcodeDetector (the
- * scanner prefers it to the ZXing polyfill, as on Chrome for Android), so that a
+ * scanner prefers it to ZXing's WebAssembly reader, as on Chrome for Android), so that a
  * result is given at a known instant, without any decoding in between.
  */
 import type { Page } from 'playwright-core';
@@ -60,7 +60,7 @@ export interface LargeScreenRuns {
   refusedScan: ScanTiming[];
   /** Requests for the decoder's WebAssembly seen while a native detector served: must stay 0. */
   wasmRequests: number;
-  polyfillChunkRequests: number;
+  readerChunkRequests: number;
 }
 
 export interface ScanTiming {
@@ -168,8 +168,8 @@ export async function largeDays(
   browser: Browser,
   server: StandIn,
   runs: number,
-  /** The file names of the polyfill's chunks, which a native detector must spare. */
-  polyfillFiles: Set<string>,
+  /** The file names of the WebAssembly reader's chunks, which a native detector must spare. */
+  readerFiles: Set<string>,
 ): Promise<Record<Screen['name'], LargeScreenRuns>> {
   await server.reset('large');
   const token = await server.login();
@@ -181,7 +181,7 @@ export async function largeDays(
       goodScan: [],
       refusedScan: [],
       wasmRequests: 0,
-      polyfillChunkRequests: 0,
+      readerChunkRequests: 0,
     };
     // One profile per screen: its files come from the HTTP cache after the first load, as on a phone
     // that has opened the app before; each run is a new page, so the app starts from nothing.
@@ -206,7 +206,7 @@ export async function largeDays(
           if (screen.scans) await scanTimings(phone, screen, run, refs, result);
           for (const request of phone.requests) {
             if (request.url.endsWith('/zxing_reader.wasm')) result.wasmRequests++;
-            if (polyfillFiles.has(request.url.split('/').at(-1) ?? '')) result.polyfillChunkRequests++;
+            if (readerFiles.has(request.url.split('/').at(-1) ?? '')) result.readerChunkRequests++;
           }
         } finally {
           await phone.close();

@@ -446,12 +446,12 @@ async function main() {
 
     if (ONLY.has('B5')) {
       log('B5: large days');
-      const polyfill = new Set(
+      const reader = new Set(
         Object.entries(appBuild.meta.outputs)
-          .filter(([, output]) => Object.keys(output.inputs).some((input) => input.includes('barcode-detector')))
+          .filter(([, output]) => Object.keys(output.inputs).some((input) => input.includes('zxing-wasm')))
           .map(([path]) => path.split('/').at(-1)!),
       );
-      const large = await largeDays(browser, app, RUNS, polyfill);
+      const large = await largeDays(browser, app, RUNS, reader);
       for (const [name, result] of Object.entries(large)) {
         const first = summary(result.firstRenderMs);
         row(`B5 ${name}: first render (last byte → painted)`, ms(first), '—', '—', '≤ 300 ms', first.median <= 300);
@@ -473,14 +473,14 @@ async function main() {
         }
       }
       const wasm = Object.values(large).reduce((sum, result) => sum + result.wasmRequests, 0);
-      const polyfillRequests = Object.values(large).reduce((sum, result) => sum + result.polyfillChunkRequests, 0);
+      const readerRequests = Object.values(large).reduce((sum, result) => sum + result.readerChunkRequests, 0);
       row(
         'B6 decoder downloads where a native detector serves',
-        `wasm ×${wasm}, polyfill chunks ×${polyfillRequests}`,
+        `wasm ×${wasm}, reader chunks ×${readerRequests}`,
         '—',
         '—',
         'none',
-        wasm === 0 && polyfillRequests === 0,
+        wasm === 0 && readerRequests === 0,
       );
       details['B5'] = large;
     }

@@ -150,7 +150,7 @@ describe('WebCamera', () => {
     expect(media.tracks[0].stopped).toBe(true);
   });
 
-  it("falls back to the polyfill when the browser's decoder lacks a format, fetching our own WebAssembly", async () => {
+  it("falls back to ZXing's WebAssembly reader when the browser's decoder lacks a format, fetching our own WebAssembly", async () => {
     const { created } = installFakeDetector([], ['qr_code']);
     const media = installFakeMedia();
     const fetch = vi.fn(async () => {
