@@ -44,6 +44,38 @@ async function harness(): Promise<string> {
           }
           return { times, text, native: 'BarcodeDetector' in window };
         };
+        // The decoder alone on the frames a scan loop sees: each label drawn as the fake
+        // camera draws it, decoded frame after frame until it is read, by one reader for
+        // the whole loop (as the camera keeps its reader); the time of those decodes per label.
+        window.benchReadInTurn = async (dataUrls, formats) => {
+          const reader = await createBarcodeReader(formats);
+          const canvas = document.createElement('canvas');
+          canvas.width = 1280;
+          canvas.height = 720;
+          const context = canvas.getContext('2d', { willReadFrequently: true });
+          const perLabel = [];
+          for (const dataUrl of dataUrls) {
+            const image = new Image();
+            image.src = dataUrl;
+            await image.decode();
+            context.fillStyle = '#fff';
+            context.fillRect(0, 0, canvas.width, canvas.height);
+            const scale = Math.min((canvas.width * 0.6) / image.width, (canvas.height * 0.6) / image.height);
+            const w = image.width * scale;
+            const h = image.height * scale;
+            context.imageSmoothingEnabled = false;
+            context.drawImage(image, canvas.width * 0.5 - w / 2, canvas.height * 0.5 - h / 2, w, h);
+            let spent = 0;
+            let read = false;
+            for (let frame = 0; frame < 8 && !read; frame++) {
+              const started = performance.now();
+              read = (await reader.detect(canvas)).length > 0;
+              spent += performance.now() - started;
+            }
+            perLabel.push(read ? spent : null);
+          }
+          return perLabel;
+        };
       `,
       resolveDir: ROOT,
       loader: 'ts',
@@ -79,6 +111,40 @@ export interface DecodeRuns {
 const QR: Label = { qr: JSON.stringify({ ref: 'BV-000123' }) };
 const CODE_128: Label = { code128: '100231' };
 
+/** A throttled phone page with the decoder harness on it. */
+async function harnessPage(browser: Browser, server: StandIn, script: string) {
+  const phone = await phonePage(browser, { throttle: process.env.BENCH_NO_THROTTLE !== '1' });
+  await phone.page.route('**/bench-decoder.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="fr"><title>decoder</title><script type="module" src="/bench-decoder.js"></script></html>',
+    }),
+  );
+  await phone.page.route('**/bench-decoder.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: script }),
+  );
+  await phone.page.goto(`${server.web}/bench-decoder.html`);
+  await phone.page.waitForFunction(() => 'benchDecode' in window);
+  return phone;
+}
+
+/** The decoder alone on those labels, one after the other: its time per label until read (null: never read). */
+export async function decoderInTurn(
+  browser: Browser,
+  server: StandIn,
+  images: string[],
+  formats: readonly string[],
+): Promise<(number | null)[]> {
+  const phone = await harnessPage(browser, server, await harness());
+  try {
+    return (await phone.page.evaluate(`benchReadInTurn(${JSON.stringify(images)}, ${JSON.stringify(formats)})`)) as (
+      number | null
+    )[];
+  } finally {
+    await phone.close();
+  }
+}
+
 export async function decoding(browser: Browser, server: StandIn, runs: number): Promise<DecodeRuns> {
   const script = await harness();
   const [qrImage, code128Image] = await Promise.all([labelImage(QR), labelImage(CODE_128)]);
@@ -91,19 +157,8 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
   };
 
   for (let run = 0; run < runs; run++) {
-    const phone = await phonePage(browser, { throttle: process.env.BENCH_NO_THROTTLE !== '1' });
+    const phone = await harnessPage(browser, server, script);
     try {
-      await phone.page.route('**/bench-decoder.html', (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: '<!doctype html><html lang="fr"><title>decoder</title><script type="module" src="/bench-decoder.js"></script></html>',
-        }),
-      );
-      await phone.page.route('**/bench-decoder.js', (route) =>
-        route.fulfill({ contentType: 'text/javascript', body: script }),
-      );
-      await phone.page.goto(`${server.web}/bench-decoder.html`);
-      await phone.page.waitForFunction(() => 'benchDecode' in window);
       for (const [image, formats, into, expected] of [
         [qrImage, ['QR_CODE'], result.qrMs, (QR as { qr: string }).qr],
         [code128Image, ['CODE_128'], result.code128Ms, (CODE_128 as { code128: string }).code128],
@@ -111,7 +166,8 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
         const decoded = (await phone.page.evaluate(
           `benchDecode(${JSON.stringify(image)}, ${JSON.stringify(formats)}, 3, 5)`,
         )) as { times: number[]; text: string | null; native: boolean };
-        if (decoded.native) throw new Error('this Chromium has its own BarcodeDetector: the WebAssembly reader is not measured');
+        if (decoded.native)
+          throw new Error('this Chromium has its own BarcodeDetector: the WebAssembly reader is not measured');
         if (decoded.text !== expected) throw new Error(`decoded ${decoded.text} instead of ${expected}`);
         into.push(decoded.times.reduce((sum, time) => sum + time, 0) / decoded.times.length);
       }
