@@ -16,23 +16,27 @@ async function harness(): Promise<string> {
     stdin: {
       contents: `
         import { createBarcodeReader } from './src/app/platform/barcode-decoder.ts';
-        window.benchDecode = async (dataUrl, formats, warmUp, timed) => {
-          const reader = await createBarcodeReader(formats);
+        // A frame of the camera's size with the label as the camera films it: 60 % of the frame at most, centred.
+        const canvas = document.createElement('canvas');
+        canvas.width = 1280;
+        canvas.height = 720;
+        const context = canvas.getContext('2d', { willReadFrequently: true });
+        const filmed = async (dataUrl) => {
           const image = new Image();
           image.src = dataUrl;
           await image.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = 1280;
-          canvas.height = 720;
-          const context = canvas.getContext('2d', { willReadFrequently: true });
           context.fillStyle = '#fff';
           context.fillRect(0, 0, canvas.width, canvas.height);
-          // As the camera films it: 60 % of the frame at most, centred.
           const scale = Math.min((canvas.width * 0.6) / image.width, (canvas.height * 0.6) / image.height);
           const w = image.width * scale;
           const h = image.height * scale;
           context.imageSmoothingEnabled = false;
           context.drawImage(image, (canvas.width - w) / 2, (canvas.height - h) / 2, w, h);
+          return canvas;
+        };
+        window.benchDecode = async (dataUrl, formats, warmUp, timed) => {
+          const reader = await createBarcodeReader(formats);
+          await filmed(dataUrl);
           for (let i = 0; i < warmUp; i++) await reader.detect(canvas);
           const times = [];
           let text = null;
@@ -44,27 +48,14 @@ async function harness(): Promise<string> {
           }
           return { times, text, native: 'BarcodeDetector' in window };
         };
-        // The decoder alone on the frames a scan loop sees: each label drawn as the fake
-        // camera draws it, decoded frame after frame until it is read, by one reader for
-        // the whole loop (as the camera keeps its reader); the time of those decodes per label.
+        // The decoder alone on the frames a scan loop sees: each label as the fake camera
+        // films it, decoded frame after frame until it is read, by one reader for the whole
+        // loop (as the camera keeps its reader); the time of those decodes per label.
         window.benchReadInTurn = async (dataUrls, formats) => {
           const reader = await createBarcodeReader(formats);
-          const canvas = document.createElement('canvas');
-          canvas.width = 1280;
-          canvas.height = 720;
-          const context = canvas.getContext('2d', { willReadFrequently: true });
           const perLabel = [];
           for (const dataUrl of dataUrls) {
-            const image = new Image();
-            image.src = dataUrl;
-            await image.decode();
-            context.fillStyle = '#fff';
-            context.fillRect(0, 0, canvas.width, canvas.height);
-            const scale = Math.min((canvas.width * 0.6) / image.width, (canvas.height * 0.6) / image.height);
-            const w = image.width * scale;
-            const h = image.height * scale;
-            context.imageSmoothingEnabled = false;
-            context.drawImage(image, canvas.width * 0.5 - w / 2, canvas.height * 0.5 - h / 2, w, h);
+            await filmed(dataUrl);
             let spent = 0;
             let read = false;
             for (let frame = 0; frame < 8 && !read; frame++) {

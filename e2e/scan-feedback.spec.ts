@@ -3,12 +3,11 @@ import { showAgain, showLabel } from './support/camera';
 import { openMission } from './support/courier-day';
 import { test, expect, type ReceivedRequest } from './support/fixtures';
 import { feedbackGiven, recordFeedback } from './support/scan-feedback';
+import { tally } from './support/scan-loop';
 
 const ACCEPTED = { vibration: [60], notes: [880, 1320] };
 const REFUSED = { vibration: [120, 80, 120], notes: [330, 220] };
 
-/** What the scanner open now says of the loop: the count, and the last code with its outcome. */
-const tally = (page: Page): Locator => page.locator('bv-scanner-modal').getByRole('status');
 const soundSwitch = (page: Page): Locator => page.locator('bv-scanner-modal').getByRole('button', { name: 'Son' });
 
 /** The "ERREUR" dialog with that reason, closed by "Ok". */

@@ -1,8 +1,8 @@
-import { cameraUse, hideLabel, showAgain, showLabel } from './support/camera';
+import { cameraUse, denyCamera, hideLabel, showAgain, showLabel } from './support/camera';
 import { openMission } from './support/courier-day';
 import { test, expect, sheetStatuses, type DayState } from './support/fixtures';
 import { feedbackGiven, recordFeedback } from './support/scan-feedback';
-import { RESTING_MS, bagLabel, refusal, restThenExpectOneRead, scannerView, tally, writes } from './support/scan-loop';
+import { RESTING_MS, bagLabel, refusal, scannerView, showAndRest, tally, writes } from './support/scan-loop';
 
 test.describe('scan loops with a camera that keeps seeing the label', () => {
   test.beforeEach(async ({ page }) => recordFeedback(page));
@@ -24,9 +24,7 @@ test.describe('scan loops with a camera that keeps seeing the label', () => {
     await restThenExpectOneRead(page, 'Sacs scannés : 1 / 3', 1);
 
     // The next bag comes straight after, without the label being taken away first.
-    await showLabel(page, bagLabel('BV-000128'));
-    await expect(tally(page)).toContainText('Sacs scannés : 2 / 3');
-    await restThenExpectOneRead(page, 'Sacs scannés : 2 / 3', 2);
+    await showAndRest(page, bagLabel('BV-000128'), 'Sacs scannés : 2 / 3', 2);
     await showLabel(page, bagLabel('BV-000129'));
 
     // The last bag ends the loop: no dialog, the scanner gone and its camera off.
@@ -90,9 +88,7 @@ test.describe('scan loops with a camera that keeps seeing the label', () => {
     await openMission(page, server, request, 1002, /\/delivery$/);
     await page.getByRole('button', { name: 'Checker les sacs' }).click();
     // Sheet 100231 stands on two lots.
-    await showLabel(page, { code128: '100231' });
-    await expect(tally(page)).toContainText('Fiches traitées : 2 / 3');
-    await restThenExpectOneRead(page, 'Fiches traitées : 2 / 3', 1);
+    await showAndRest(page, { code128: '100231' }, 'Fiches traitées : 2 / 3', 1);
 
     await showAgain(page, { code128: '100231' });
     await expect.poll(async () => (await feedbackGiven(page)).vibrations.length).toBe(2);
@@ -128,12 +124,8 @@ test.describe('scan loops with a camera that keeps seeing the label', () => {
   }) => {
     await openMission(page, server, request, 1004, /\/delivery-multiple$/);
     await page.getByRole('button', { name: 'Scanner les TS' }).click();
-    await showLabel(page, { code128: '100233' });
-    await expect(tally(page)).toContainText('Fiches traitées : 1 / 3');
-    await restThenExpectOneRead(page, 'Fiches traitées : 1 / 3', 1);
-    await showLabel(page, { code128: '100234' });
-    await expect(tally(page)).toContainText('Fiches traitées : 2 / 3');
-    await restThenExpectOneRead(page, 'Fiches traitées : 2 / 3', 2);
+    await showAndRest(page, { code128: '100233' }, 'Fiches traitées : 1 / 3', 1);
+    await showAndRest(page, { code128: '100234' }, 'Fiches traitées : 2 / 3', 2);
     // 100233 straight after another sheet: a new read, taken again as the screen takes a sheet found twice.
     await showLabel(page, { code128: '100233' });
     await expect.poll(async () => (await feedbackGiven(page)).vibrations.length).toBe(3);
@@ -158,6 +150,43 @@ test.describe('scan loops with a camera that keeps seeing the label', () => {
           ],
         },
       ],
+    ]);
+  });
+
+  test('without a camera, a typed sheet validated with a double click, then one tapped twice 40 ms apart, each counts once', async ({
+    page,
+    server,
+    request,
+  }) => {
+    await openMission(page, server, request, 1002, /\/delivery$/);
+    await denyCamera(page);
+    await page.getByRole('button', { name: 'Checker les sacs' }).click();
+    const field = page.getByRole('textbox', { name: 'Code de l’étiquette' });
+    await field.fill('100231');
+    await page.getByRole('button', { name: 'Valider' }).dblclick();
+    await expect(tally(page)).toContainText('Fiches traitées : 2 / 3');
+    await expect(field).toHaveValue('');
+    await field.fill('232');
+    // Two taps on the one suggestion, as a hurried thumb gives them.
+    await page
+      .getByRole('list', { name: 'Étiquettes attendues' })
+      .getByRole('button', { name: '100232' })
+      .evaluate(async (item: HTMLElement) => {
+        item.click();
+        await new Promise((resolve) => setTimeout(resolve, 40));
+        item.click();
+      });
+    await expect(scannerView(page)).toHaveCount(0);
+    await expect(refusal(page)).toHaveCount(0);
+    expect((await feedbackGiven(page)).vibrations).toHaveLength(2);
+    expect(await cameraUse(page)).toEqual({ starts: 1, live: 0 });
+
+    await page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' }).click();
+    await expect(page.getByText('LIVRAISON TERMINE !')).toBeVisible();
+    expect(sheetStatuses(await server.state<DayState>(), 1002)).toEqual([
+      [9001, false],
+      [9002, false],
+      [9003, false],
     ]);
   });
 });
