@@ -15,7 +15,8 @@ async function harness(): Promise<string> {
   const bundle = await build({
     stdin: {
       contents: `
-        import { createBarcodeReader } from './src/app/platform/barcode-decoder.ts';
+        import { createBarcodeReader, frameView } from './src/app/platform/barcode-decoder.ts';
+        import { readBarcodes } from 'zxing-wasm/reader';
         // A frame of the camera's size with the label as the camera films it: 60 % of the frame at most, centred.
         const canvas = document.createElement('canvas');
         canvas.width = 1280;
@@ -47,6 +48,34 @@ async function harness(): Promise<string> {
             text = codes[0] ? codes[0].rawValue : null;
           }
           return { times, text, native: 'BarcodeDetector' in window };
+        };
+        // Side by side: the same WebAssembly on the same view of the frame (the whole frame
+        // scaled down, the reader's first view), with the settings the barcode-detector
+        // polyfill gave it (up to 255 symbols, inverted and downscaled passes), the view smoothed.
+        const ZXING = { QR_CODE: 'QRCode', CODE_128: 'Code128' };
+        window.benchDecodeAsPolyfill = async (dataUrl, formats, warmUp, timed) => {
+          await createBarcodeReader(formats);
+          await filmed(dataUrl);
+          const view = frameView('scaled', canvas.width, canvas.height);
+          const scaled = document.createElement('canvas');
+          scaled.width = view.width;
+          scaled.height = view.height;
+          const drawing = scaled.getContext('2d', { willReadFrequently: true });
+          const options = { formats: formats.map((format) => ZXING[format]), maxNumberOfSymbols: 255 };
+          const once = async () => {
+            drawing.drawImage(canvas, 0, 0, view.width, view.height);
+            return readBarcodes(drawing.getImageData(0, 0, view.width, view.height), options);
+          };
+          for (let i = 0; i < warmUp; i++) await once();
+          const times = [];
+          let text = null;
+          for (let i = 0; i < timed; i++) {
+            const started = performance.now();
+            const codes = await once();
+            times.push(performance.now() - started);
+            text = codes[0] ? codes[0].text : null;
+          }
+          return { times, text };
         };
         // The decoder alone on the frames a scan loop sees: each label as the fake camera
         // films it, decoded frame after frame until it is read, by one reader for the whole
@@ -85,6 +114,9 @@ export interface DecodeRuns {
   /** Mean decode time of one frame, one value per run (fresh page). */
   qrMs: number[];
   code128Ms: number[];
+  /** The same, with the polyfill's settings on the same view, side by side. */
+  qrAsPolyfillMs: number[];
+  code128AsPolyfillMs: number[];
   /** From the label drawn on the camera's picture to the confirmation dialog painted. */
   labelToDialogMs: number[];
   /** Where that time goes, per run: label to the scanner starting to close, its closing, then the dialog. */
@@ -142,6 +174,8 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
   const result: DecodeRuns = {
     qrMs: [],
     code128Ms: [],
+    qrAsPolyfillMs: [],
+    code128AsPolyfillMs: [],
     labelToDialogMs: [],
     labelToDialogParts: [],
     wasm: { beforeFirstScan: 0, afterFirstScan: 0, afterAllScans: 0, servedBytes: 0 },
@@ -150,9 +184,16 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
   for (let run = 0; run < runs; run++) {
     const phone = await harnessPage(browser, server, script);
     try {
-      for (const [image, formats, into, expected] of [
-        [qrImage, ['QR_CODE'], result.qrMs, (QR as { qr: string }).qr],
-        [code128Image, ['CODE_128'], result.code128Ms, (CODE_128 as { code128: string }).code128],
+      const mean = (times: number[]) => times.reduce((sum, time) => sum + time, 0) / times.length;
+      for (const [image, formats, into, asPolyfill, expected] of [
+        [qrImage, ['QR_CODE'], result.qrMs, result.qrAsPolyfillMs, (QR as { qr: string }).qr],
+        [
+          code128Image,
+          ['CODE_128'],
+          result.code128Ms,
+          result.code128AsPolyfillMs,
+          (CODE_128 as { code128: string }).code128,
+        ],
       ] as const) {
         const decoded = (await phone.page.evaluate(
           `benchDecode(${JSON.stringify(image)}, ${JSON.stringify(formats)}, 3, 5)`,
@@ -160,7 +201,12 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
         if (decoded.native)
           throw new Error('this Chromium has its own BarcodeDetector: the WebAssembly reader is not measured');
         if (decoded.text !== expected) throw new Error(`decoded ${decoded.text} instead of ${expected}`);
-        into.push(decoded.times.reduce((sum, time) => sum + time, 0) / decoded.times.length);
+        into.push(mean(decoded.times));
+        const before = (await phone.page.evaluate(
+          `benchDecodeAsPolyfill(${JSON.stringify(image)}, ${JSON.stringify(formats)}, 3, 5)`,
+        )) as { times: number[]; text: string | null };
+        if (before.text !== expected) throw new Error(`with the polyfill's settings: ${before.text}`);
+        asPolyfill.push(mean(before.times));
       }
     } finally {
       await phone.close();

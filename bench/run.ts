@@ -500,8 +500,19 @@ async function main() {
       const qr = summary(decoded.qrMs);
       const code128 = summary(decoded.code128Ms);
       const toDialog = summary(decoded.labelToDialogMs);
-      row('B6 decode of a 1280x720 frame, QR', ms(qr), '—', '—', '≤ 8 ms', qr.median <= 8);
-      row('B6 decode of a 1280x720 frame, CODE_128', ms(code128), '—', '—', '≤ 5 ms', code128.median <= 5);
+      for (const [format, own, before, target] of [
+        ['QR', qr, summary(decoded.qrAsPolyfillMs), 8],
+        ['CODE_128', code128, summary(decoded.code128AsPolyfillMs), 5],
+      ] as const) {
+        row(
+          `B6 decode of a 1280x720 frame, ${format}`,
+          ms(own),
+          `polyfill's settings, same view: ${ms(before)}`,
+          `${ratioOf(own.median, before.median)}x`,
+          `≤ ${target} ms`,
+          own.median <= target,
+        );
+      }
       const parts = decoded.labelToDialogParts;
       const part = (pick: (p: (typeof parts)[number]) => number) => Math.round(summary(parts.map(pick)).median);
       row(

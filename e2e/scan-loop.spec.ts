@@ -2,7 +2,16 @@ import { cameraUse, denyCamera, hideLabel, showAgain, showLabel } from './suppor
 import { openMission } from './support/courier-day';
 import { test, expect, sheetStatuses, type DayState } from './support/fixtures';
 import { feedbackGiven, recordFeedback } from './support/scan-feedback';
-import { RESTING_MS, bagLabel, refusal, scannerView, showAndRest, tally, writes } from './support/scan-loop';
+import {
+  RESTING_MS,
+  bagLabel,
+  refusal,
+  restThenExpectOneRead,
+  scannerView,
+  showAndRest,
+  tally,
+  writes,
+} from './support/scan-loop';
 
 test.describe('scan loops with a camera that keeps seeing the label', () => {
   test.beforeEach(async ({ page }) => recordFeedback(page));
