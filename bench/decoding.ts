@@ -1,6 +1,6 @@
 /**
  * The web scanner's decoder: time per 1280x720 frame (the app's own reader,
- * ZXing through the polyfill, its WebAssembly from the app's assets), then the
+ * ZXing's WebAssembly reader, its WebAssembly from the app's assets), then the
  * whole road from a label held up to the camera to the bag editor's
  * confirmation dialog, and when the WebAssembly is fetched.
  */
@@ -15,24 +15,29 @@ async function harness(): Promise<string> {
   const bundle = await build({
     stdin: {
       contents: `
-        import { createBarcodeReader } from './src/app/platform/barcode-decoder.ts';
-        window.benchDecode = async (dataUrl, formats, warmUp, timed) => {
-          const reader = await createBarcodeReader(formats);
+        import { createBarcodeReader, frameView } from './src/app/platform/barcode-decoder.ts';
+        import { readBarcodes } from 'zxing-wasm/reader';
+        // A frame of the camera's size with the label as the camera films it: 60 % of the frame at most, centred.
+        const canvas = document.createElement('canvas');
+        canvas.width = 1280;
+        canvas.height = 720;
+        const context = canvas.getContext('2d', { willReadFrequently: true });
+        const filmed = async (dataUrl) => {
           const image = new Image();
           image.src = dataUrl;
           await image.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = 1280;
-          canvas.height = 720;
-          const context = canvas.getContext('2d', { willReadFrequently: true });
           context.fillStyle = '#fff';
           context.fillRect(0, 0, canvas.width, canvas.height);
-          // As the camera films it: 60 % of the frame at most, centred.
           const scale = Math.min((canvas.width * 0.6) / image.width, (canvas.height * 0.6) / image.height);
           const w = image.width * scale;
           const h = image.height * scale;
           context.imageSmoothingEnabled = false;
           context.drawImage(image, (canvas.width - w) / 2, (canvas.height - h) / 2, w, h);
+          return canvas;
+        };
+        window.benchDecode = async (dataUrl, formats, warmUp, timed) => {
+          const reader = await createBarcodeReader(formats);
+          await filmed(dataUrl);
           for (let i = 0; i < warmUp; i++) await reader.detect(canvas);
           const times = [];
           let text = null;
@@ -43,6 +48,53 @@ async function harness(): Promise<string> {
             text = codes[0] ? codes[0].rawValue : null;
           }
           return { times, text, native: 'BarcodeDetector' in window };
+        };
+        // Side by side: the same WebAssembly on the same view of the frame (the whole frame
+        // scaled down, the reader's first view), with the settings the barcode-detector
+        // polyfill gave it (up to 255 symbols, inverted and downscaled passes), the view smoothed.
+        const ZXING = { QR_CODE: 'QRCode', CODE_128: 'Code128' };
+        window.benchDecodeAsPolyfill = async (dataUrl, formats, warmUp, timed) => {
+          await createBarcodeReader(formats);
+          await filmed(dataUrl);
+          const view = frameView('scaled', canvas.width, canvas.height);
+          const scaled = document.createElement('canvas');
+          scaled.width = view.width;
+          scaled.height = view.height;
+          const drawing = scaled.getContext('2d', { willReadFrequently: true });
+          const options = { formats: formats.map((format) => ZXING[format]), maxNumberOfSymbols: 255 };
+          const once = async () => {
+            drawing.drawImage(canvas, 0, 0, view.width, view.height);
+            return readBarcodes(drawing.getImageData(0, 0, view.width, view.height), options);
+          };
+          for (let i = 0; i < warmUp; i++) await once();
+          const times = [];
+          let text = null;
+          for (let i = 0; i < timed; i++) {
+            const started = performance.now();
+            const codes = await once();
+            times.push(performance.now() - started);
+            text = codes[0] ? codes[0].text : null;
+          }
+          return { times, text };
+        };
+        // The decoder alone on the frames a scan loop sees: each label as the fake camera
+        // films it, decoded frame after frame until it is read, by one reader for the whole
+        // loop (as the camera keeps its reader); the time of those decodes per label.
+        window.benchReadInTurn = async (dataUrls, formats) => {
+          const reader = await createBarcodeReader(formats);
+          const perLabel = [];
+          for (const dataUrl of dataUrls) {
+            await filmed(dataUrl);
+            let spent = 0;
+            let read = false;
+            for (let frame = 0; frame < 8 && !read; frame++) {
+              const started = performance.now();
+              read = (await reader.detect(canvas)).length > 0;
+              spent += performance.now() - started;
+            }
+            perLabel.push(read ? spent : null);
+          }
+          return perLabel;
         };
       `,
       resolveDir: ROOT,
@@ -62,6 +114,9 @@ export interface DecodeRuns {
   /** Mean decode time of one frame, one value per run (fresh page). */
   qrMs: number[];
   code128Ms: number[];
+  /** The same, with the polyfill's settings on the same view, side by side. */
+  qrAsPolyfillMs: number[];
+  code128AsPolyfillMs: number[];
   /** From the label drawn on the camera's picture to the confirmation dialog painted. */
   labelToDialogMs: number[];
   /** Where that time goes, per run: label to the scanner starting to close, its closing, then the dialog. */
@@ -79,41 +134,79 @@ export interface DecodeRuns {
 const QR: Label = { qr: JSON.stringify({ ref: 'BV-000123' }) };
 const CODE_128: Label = { code128: '100231' };
 
+/** A throttled phone page with the decoder harness on it. */
+async function harnessPage(browser: Browser, server: StandIn, script: string) {
+  const phone = await phonePage(browser, { throttle: process.env.BENCH_NO_THROTTLE !== '1' });
+  await phone.page.route('**/bench-decoder.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="fr"><title>decoder</title><script type="module" src="/bench-decoder.js"></script></html>',
+    }),
+  );
+  await phone.page.route('**/bench-decoder.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: script }),
+  );
+  await phone.page.goto(`${server.web}/bench-decoder.html`);
+  await phone.page.waitForFunction(() => 'benchDecode' in window);
+  return phone;
+}
+
+/** The decoder alone on those labels, one after the other: its time per label until read (null: never read). */
+export async function decoderInTurn(
+  browser: Browser,
+  server: StandIn,
+  images: string[],
+  formats: readonly string[],
+): Promise<(number | null)[]> {
+  const phone = await harnessPage(browser, server, await harness());
+  try {
+    return (await phone.page.evaluate(`benchReadInTurn(${JSON.stringify(images)}, ${JSON.stringify(formats)})`)) as (
+      number | null
+    )[];
+  } finally {
+    await phone.close();
+  }
+}
+
 export async function decoding(browser: Browser, server: StandIn, runs: number): Promise<DecodeRuns> {
   const script = await harness();
   const [qrImage, code128Image] = await Promise.all([labelImage(QR), labelImage(CODE_128)]);
   const result: DecodeRuns = {
     qrMs: [],
     code128Ms: [],
+    qrAsPolyfillMs: [],
+    code128AsPolyfillMs: [],
     labelToDialogMs: [],
     labelToDialogParts: [],
     wasm: { beforeFirstScan: 0, afterFirstScan: 0, afterAllScans: 0, servedBytes: 0 },
   };
 
   for (let run = 0; run < runs; run++) {
-    const phone = await phonePage(browser, { throttle: process.env.BENCH_NO_THROTTLE !== '1' });
+    const phone = await harnessPage(browser, server, script);
     try {
-      await phone.page.route('**/bench-decoder.html', (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: '<!doctype html><html lang="fr"><title>decoder</title><script type="module" src="/bench-decoder.js"></script></html>',
-        }),
-      );
-      await phone.page.route('**/bench-decoder.js', (route) =>
-        route.fulfill({ contentType: 'text/javascript', body: script }),
-      );
-      await phone.page.goto(`${server.web}/bench-decoder.html`);
-      await phone.page.waitForFunction(() => 'benchDecode' in window);
-      for (const [image, formats, into, expected] of [
-        [qrImage, ['QR_CODE'], result.qrMs, (QR as { qr: string }).qr],
-        [code128Image, ['CODE_128'], result.code128Ms, (CODE_128 as { code128: string }).code128],
+      const mean = (times: number[]) => times.reduce((sum, time) => sum + time, 0) / times.length;
+      for (const [image, formats, into, asPolyfill, expected] of [
+        [qrImage, ['QR_CODE'], result.qrMs, result.qrAsPolyfillMs, (QR as { qr: string }).qr],
+        [
+          code128Image,
+          ['CODE_128'],
+          result.code128Ms,
+          result.code128AsPolyfillMs,
+          (CODE_128 as { code128: string }).code128,
+        ],
       ] as const) {
         const decoded = (await phone.page.evaluate(
           `benchDecode(${JSON.stringify(image)}, ${JSON.stringify(formats)}, 3, 5)`,
         )) as { times: number[]; text: string | null; native: boolean };
-        if (decoded.native) throw new Error('this Chromium has its own BarcodeDetector: the polyfill is not measured');
+        if (decoded.native)
+          throw new Error('this Chromium has its own BarcodeDetector: the WebAssembly reader is not measured');
         if (decoded.text !== expected) throw new Error(`decoded ${decoded.text} instead of ${expected}`);
-        into.push(decoded.times.reduce((sum, time) => sum + time, 0) / decoded.times.length);
+        into.push(mean(decoded.times));
+        const before = (await phone.page.evaluate(
+          `benchDecodeAsPolyfill(${JSON.stringify(image)}, ${JSON.stringify(formats)}, 3, 5)`,
+        )) as { times: number[]; text: string | null };
+        if (before.text !== expected) throw new Error(`with the polyfill's settings: ${before.text}`);
+        asPolyfill.push(mean(before.times));
       }
     } finally {
       await phone.close();

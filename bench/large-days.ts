@@ -2,10 +2,12 @@
  * Large days: the missions list with 200 missions, a shop pick-up with 300
  * waiting orders of 4 bags, a delivery of 200 lots. Time to first render (from
  * the last byte the screen needed to the first frame painted with it), and the
- * time from a scan result to the screen updated, for a good and a refused label.
+ * time from a scan result to the screen updated, for a good label (the screen
+ * under the scanner, which stays open for the next label) and a refused one (its
+ * dialog, once the scanner has closed).
  *
  * Scan results come from a stand-in for the browser's own BarcodeDetector (the
- * scanner prefers it to the ZXing polyfill, as on Chrome for Android), so that a
+ * scanner prefers it to ZXing's WebAssembly reader, as on Chrome for Android), so that a
  * result is given at a known instant, without any decoding in between.
  */
 import type { Page } from 'playwright-core';
@@ -60,14 +62,16 @@ export interface LargeScreenRuns {
   refusedScan: ScanTiming[];
   /** Requests for the decoder's WebAssembly seen while a native detector served: must stay 0. */
   wasmRequests: number;
-  polyfillChunkRequests: number;
+  readerChunkRequests: number;
 }
 
 export interface ScanTiming {
   /** From the result given by the detector to the frame painted with the change. */
   fromResultMs: number;
-  /** From the scanner closed (the screen gets the result) to the frame painted with the change. */
-  fromScannerClosedMs: number;
+  /** Whether the scanner was still open when the change was painted (the loop goes on). */
+  scannerOpen: boolean;
+  /** From the scanner closed to the frame painted with the change; null while it stays open. */
+  fromScannerClosedMs: number | null;
 }
 
 interface Screen {
@@ -91,6 +95,12 @@ const refusalShown = `(() => {
   return !!alert && !alert.classList.contains('overlay-hidden') && /ERREUR/.test(alert.textContent || '');
 })()`;
 
+/** The large shop pick-up on screen, its 300 orders listed and its scan button usable. */
+export const SHOP_PICK_UP_READY = `(() => {
+  const orders = document.querySelectorAll('bv-pick-up-multiple section.order');
+  return orders.length >= 300 && __bench.usable(document.querySelector('bv-pick-up-multiple ion-button'));
+})()`;
+
 const SCREENS: Screen[] = [
   {
     name: 'missionsList',
@@ -106,10 +116,7 @@ const SCREENS: Screen[] = [
       await server.reset('large');
       await server.api('PUT', '/ordertransport/1001/started', token);
     },
-    ready: `(() => {
-      const orders = document.querySelectorAll('bv-pick-up-multiple section.order');
-      return orders.length >= 300 && __bench.usable(document.querySelector('bv-pick-up-multiple ion-button'));
-    })()`,
+    ready: SHOP_PICK_UP_READY,
     scans: {
       open: (page) => page.locator('bv-pick-up-multiple ion-button', { hasText: 'Checker les sacs' }).click(),
       async good(page, k, refs) {
@@ -155,7 +162,7 @@ const SCREENS: Screen[] = [
 ];
 
 /** The references of the bags waiting at the shop, in the order the screen shows their tiles. */
-async function waitingRefs(server: StandIn, token: string): Promise<string[]> {
+export async function waitingRefs(server: StandIn, token: string): Promise<string[]> {
   const waiting = await server.api<{ id: number; order: { orderBags: { ref: string }[] } | null }[]>(
     'GET',
     '/ordertransport/2/waiting',
@@ -168,8 +175,8 @@ export async function largeDays(
   browser: Browser,
   server: StandIn,
   runs: number,
-  /** The file names of the polyfill's chunks, which a native detector must spare. */
-  polyfillFiles: Set<string>,
+  /** The file names of the WebAssembly reader's chunks, which a native detector must spare. */
+  readerFiles: Set<string>,
 ): Promise<Record<Screen['name'], LargeScreenRuns>> {
   await server.reset('large');
   const token = await server.login();
@@ -181,7 +188,7 @@ export async function largeDays(
       goodScan: [],
       refusedScan: [],
       wasmRequests: 0,
-      polyfillChunkRequests: 0,
+      readerChunkRequests: 0,
     };
     // One profile per screen: its files come from the HTTP cache after the first load, as on a phone
     // that has opened the app before; each run is a new page, so the app starts from nothing.
@@ -206,7 +213,7 @@ export async function largeDays(
           if (screen.scans) await scanTimings(phone, screen, run, refs, result);
           for (const request of phone.requests) {
             if (request.url.endsWith('/zxing_reader.wasm')) result.wasmRequests++;
-            if (polyfillFiles.has(request.url.split('/').at(-1) ?? '')) result.polyfillChunkRequests++;
+            if (readerFiles.has(request.url.split('/').at(-1) ?? '')) result.readerChunkRequests++;
           }
         } finally {
           await phone.close();
@@ -260,6 +267,11 @@ async function giveLabel(page: Page, name: string, text: string, format: string,
   );
   const changed = await mark(page, name);
   const given = (await scan('given')) ?? NaN;
-  const dismissed = (await scan('dismissed')) ?? NaN;
-  return { fromResultMs: changed.painted - given, fromScannerClosedMs: changed.painted - dismissed };
+  const dismissed = await scan('dismissed');
+  const scannerOpen = (await page.locator('ion-modal.bv-scanner-modal').count()) > 0;
+  return {
+    fromResultMs: changed.painted - given,
+    scannerOpen,
+    fromScannerClosedMs: dismissed === null ? null : changed.painted - dismissed,
+  };
 }

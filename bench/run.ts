@@ -12,6 +12,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_DAY } from '../e2e/support/courier-day.ts';
+import { cadence, CADENCE_LABELS } from './cadence.ts';
 import { decoding, type DecodeRuns } from './decoding.ts';
 import { largeDays } from './large-days.ts';
 import type { Page as PuppeteerPage } from 'puppeteer-core';
@@ -58,7 +59,7 @@ import {
 const GZIP = process.env['BENCH_GZIP'] === '1';
 /** The login form's start chains one request: the configuration. */
 const EXPECTED_LOGIN_STEPS = 1;
-const ONLY = new Set((process.env['BENCH_ONLY'] ?? 'B1,B2,B3,B4,B5,B6,B7,B8').split(',').map((part) => part.trim()));
+const ONLY = new Set((process.env['BENCH_ONLY'] ?? 'B1,B2,B3,B4,B5,B6,B7,B8,B9').split(',').map((part) => part.trim()));
 
 interface Row {
   figure: string;
@@ -446,41 +447,49 @@ async function main() {
 
     if (ONLY.has('B5')) {
       log('B5: large days');
-      const polyfill = new Set(
+      const reader = new Set(
         Object.entries(appBuild.meta.outputs)
-          .filter(([, output]) => Object.keys(output.inputs).some((input) => input.includes('barcode-detector')))
+          .filter(([, output]) => Object.keys(output.inputs).some((input) => input.includes('zxing-wasm')))
           .map(([path]) => path.split('/').at(-1)!),
       );
-      const large = await largeDays(browser, app, RUNS, polyfill);
+      const large = await largeDays(browser, app, RUNS, reader);
       for (const [name, result] of Object.entries(large)) {
         const first = summary(result.firstRenderMs);
         row(`B5 ${name}: first render (last byte → painted)`, ms(first), '—', '—', '≤ 300 ms', first.median <= 300);
-        for (const [kind, scans] of [
-          ['good', result.goodScan],
-          ['refused', result.refusedScan],
-        ] as const) {
-          if (scans.length === 0) continue;
-          const own = summary(scans.map((scan) => scan.fromScannerClosedMs));
-          const whole = summary(scans.map((scan) => scan.fromResultMs));
+        if (result.goodScan.length > 0) {
+          const good = summary(result.goodScan.map((scan) => scan.fromResultMs));
+          const open = result.goodScan.filter((scan) => scan.scannerOpen).length;
           row(
-            `B5 ${name}: ${kind} scan, scanner closed → painted`,
-            ms(own),
-            `from the result: ${ms(whole)}`,
+            `B5 ${name}: good scan, result → screen painted, scanner open`,
+            ms(good),
+            `scanner still open after ${open} of ${result.goodScan.length}`,
             '—',
             '≤ 16 ms',
-            own.median <= 16,
+            good.median <= 16 && open === result.goodScan.length,
+          );
+        }
+        if (result.refusedScan.length > 0) {
+          const refused = summary(result.refusedScan.map((scan) => scan.fromResultMs));
+          const closing = summary(result.refusedScan.map((scan) => scan.fromScannerClosedMs ?? NaN));
+          row(
+            `B5 ${name}: refused scan, result → dialog painted`,
+            ms(refused),
+            `scanner closed → dialog: ${ms(closing)}`,
+            '—',
+            '— (the scanner closes first)',
+            null,
           );
         }
       }
       const wasm = Object.values(large).reduce((sum, result) => sum + result.wasmRequests, 0);
-      const polyfillRequests = Object.values(large).reduce((sum, result) => sum + result.polyfillChunkRequests, 0);
+      const readerRequests = Object.values(large).reduce((sum, result) => sum + result.readerChunkRequests, 0);
       row(
         'B6 decoder downloads where a native detector serves',
-        `wasm ×${wasm}, polyfill chunks ×${polyfillRequests}`,
+        `wasm ×${wasm}, reader chunks ×${readerRequests}`,
         '—',
         '—',
         'none',
-        wasm === 0 && polyfillRequests === 0,
+        wasm === 0 && readerRequests === 0,
       );
       details['B5'] = large;
     }
@@ -491,8 +500,19 @@ async function main() {
       const qr = summary(decoded.qrMs);
       const code128 = summary(decoded.code128Ms);
       const toDialog = summary(decoded.labelToDialogMs);
-      row('B6 decode of a 1280x720 frame, QR', ms(qr), '—', '—', '≤ 40 ms', qr.median <= 40);
-      row('B6 decode of a 1280x720 frame, CODE_128', ms(code128), '—', '—', '≤ 40 ms', code128.median <= 40);
+      for (const [format, own, before, target] of [
+        ['QR', qr, summary(decoded.qrAsPolyfillMs), 8],
+        ['CODE_128', code128, summary(decoded.code128AsPolyfillMs), 5],
+      ] as const) {
+        row(
+          `B6 decode of a 1280x720 frame, ${format}`,
+          ms(own),
+          `polyfill's settings, same view: ${ms(before)}`,
+          `${ratioOf(own.median, before.median)}x`,
+          `≤ ${target} ms`,
+          own.median <= target,
+        );
+      }
       const parts = decoded.labelToDialogParts;
       const part = (pick: (p: (typeof parts)[number]) => number) => Math.round(summary(parts.map(pick)).median);
       row(
@@ -500,8 +520,8 @@ async function main() {
         ms(toDialog),
         `read ${part((p) => p.toScannerClosingMs)} + scanner closing ${part((p) => p.scannerClosingMs)} + dialog ${part((p) => p.toDialogMs)}`,
         '—',
-        '≤ 300 ms',
-        toDialog.median <= 300,
+        '≤ 150 ms',
+        toDialog.median <= 150,
       );
       const { beforeFirstScan, afterFirstScan, afterAllScans, servedBytes } = decoded.wasm;
       row(
@@ -513,6 +533,38 @@ async function main() {
         beforeFirstScan === 0 && afterFirstScan === 1 && afterAllScans === 1,
       );
       details['B6'] = decoded;
+    }
+
+    if (ONLY.has('B9')) {
+      log('B9: scan cadence');
+      const loops = await cadence(browser, app, RUNS);
+      const perLabel = summary(loops.labelToVerdictMs);
+      const floor = summary(loops.decoderFloorMs);
+      row(
+        `B9 scan loop of ${CADENCE_LABELS} labels: label shown → verdict in the scanner, per label`,
+        ms(perLabel),
+        `decoder alone on the same frames: ${ms(floor)}`,
+        `${ratioOf(perLabel.median, floor.median)}x`,
+        '—',
+        null,
+      );
+      row(
+        'B9 camera starts per loop',
+        loops.cameraStarts.join(', '),
+        '—',
+        '—',
+        '1',
+        loops.cameraStarts.every((starts) => starts === 1),
+      );
+      row(
+        'B9 labels missed or counted twice',
+        `missed ×${loops.missed}, twice ×${loops.countedTwice} (of ${RUNS} × ${CADENCE_LABELS})`,
+        '—',
+        '—',
+        'none',
+        loops.missed === 0 && loops.countedTwice === 0,
+      );
+      details['B9'] = loops;
     }
 
     if (ONLY.has('B7')) {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { installFakeCamera, showLabel, type Label } from './support/camera';
+import { cameraUse, installFakeCamera, showLabel, type Label } from './support/camera';
 import { DEMO_DAY, todayAt } from './support/courier-day';
 import { test, expect, openLoggedIn } from './support/fixtures';
 
@@ -25,17 +25,20 @@ async function takeInCharge(page: Page, name: RegExp, screen: RegExp): Promise<v
   await expect(page).toHaveURL(screen);
 }
 
-/** Holds each label up in turn while the scanner reopens by itself, and waits for it to stay closed. */
+/** Holds each label up in turn, the scanner open throughout, and waits for it to close after the last. */
 async function scanInARow(page: Page, button: string, labels: Label[]): Promise<void> {
+  const { starts } = await cameraUse(page);
   await page.getByRole('button', { name: button }).click();
-  for (const label of labels) {
+  const tally = page.locator('bv-scanner-modal').getByRole('status');
+  for (const [index, label] of labels.entries()) {
     await expect(scanner(page)).toBeVisible();
-    const open = await page.locator('ion-modal.bv-scanner-modal').getAttribute('id');
+    const before = (await tally.textContent()) ?? '';
     await showLabel(page, label);
-    // Once the scanner that read it is gone, the label is used up; the next one goes to the scanner opened after it.
-    await expect(page.locator(`ion-modal#${open}`)).toHaveCount(0);
+    // Each label read changes the scanner's tally; the last one closes the scanner.
+    if (index < labels.length - 1) await expect(tally).not.toHaveText(before);
   }
   await expect(scanner(page)).toHaveCount(0);
+  expect(await cameraUse(page)).toEqual({ starts: starts + 1, live: 0 });
 }
 
 /** A customer pick-up whose one kept bag is scanned in the bag editor, then validated. */

@@ -90,8 +90,8 @@ for (const [name, message, setUp] of phones) {
 
       await page.getByRole('button', { name: 'Checker les sacs' }).click();
       await typeWithoutCamera(page, message, '100231');
-      // The scan goes on with the next sheet: its last digits bring it up among the expected ones.
-      await expect(page.locator('ion-toast').last().getByText(message)).toBeVisible();
+      // The scan goes on with the next sheet, in an emptied field: its last digits bring it up among the expected ones.
+      await expect(codeField(page)).toHaveValue('');
       await codeField(page).fill('232');
       await page.getByRole('list', { name: 'Étiquettes attendues' }).getByText('100232').click();
       await expect(page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' })).toBeVisible();

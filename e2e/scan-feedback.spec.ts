@@ -1,14 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { showLabel } from './support/camera';
+import { showAgain, showLabel } from './support/camera';
 import { openMission } from './support/courier-day';
 import { test, expect, type ReceivedRequest } from './support/fixtures';
 import { feedbackGiven, recordFeedback } from './support/scan-feedback';
+import { tally } from './support/scan-loop';
 
 const ACCEPTED = { vibration: [60], notes: [880, 1320] };
 const REFUSED = { vibration: [120, 80, 120], notes: [330, 220] };
 
-/** What the scanner open now says of the loop: the count, and the last code with its outcome. */
-const tally = (page: Page): Locator => page.locator('bv-scanner-modal').getByRole('status');
 const soundSwitch = (page: Page): Locator => page.locator('bv-scanner-modal').getByRole('button', { name: 'Son' });
 
 /** The "ERREUR" dialog with that reason, closed by "Ok". */
@@ -44,7 +43,7 @@ test.describe('feedback on every scan', () => {
     await expect(soundSwitch(page)).toHaveAttribute('aria-pressed', 'true');
 
     await showLabel(page, { qr: JSON.stringify({ ref: 'BV-000127' }) });
-    // The scanner has opened again for the next bag, and says what became of the first.
+    // The scanner stays open for the next bag, and says what became of the first.
     await expect(tally(page)).toContainText('Sacs scannés : 1 / 3');
     await expect(tally(page)).toContainText('Dernier code : BV-000127');
     await expect(tally(page)).toContainText('Accepté');
@@ -53,7 +52,7 @@ test.describe('feedback on every scan', () => {
     // Muted: the refusal still vibrates, without a sound; its dialog is as before.
     await soundSwitch(page).click();
     await expect(soundSwitch(page)).toHaveAttribute('aria-pressed', 'false');
-    await showLabel(page, { qr: JSON.stringify({ ref: 'BV-000127' }) });
+    await showAgain(page, { qr: JSON.stringify({ ref: 'BV-000127' }) });
     await refusedWith(page, 'Sac déjà scanné');
     await expectFeedback(page, ACCEPTED, { vibration: REFUSED.vibration, notes: [] });
 

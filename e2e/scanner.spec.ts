@@ -22,7 +22,7 @@ test.beforeAll(async () => {
 async function openHarness(page: Page): Promise<string[]> {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
-  // Headless Chromium on Linux has no BarcodeDetector; make sure of it, so that the polyfill reads.
+  // Headless Chromium on Linux has no BarcodeDetector; make sure of it, so that our WebAssembly reader reads.
   await page.addInitScript(() => delete (window as { BarcodeDetector?: unknown }).BarcodeDetector);
   await installFakeCamera(page);
   await page.route('**/scanner-harness.html', (route) =>

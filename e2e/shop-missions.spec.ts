@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { denyCamera, showLabel } from './support/camera';
+import { denyCamera, showAgain, showLabel } from './support/camera';
 import { dayUpTo, openMission, todayAt } from './support/courier-day';
 import { test, expect, openLoggedIn, type ReceivedRequest } from './support/fixtures';
 
@@ -69,8 +69,8 @@ test.describe('pick-up at a shop', () => {
     await showLabel(page, bagLabel('BV-000127'));
     await expect(box(page, 5003, 1)).toHaveClass(scannedBox);
     await expect(scanner(page)).toBeVisible();
-    // The same bag again: refused, and the loop ends.
-    await showLabel(page, bagLabel('BV-000127'));
+    // The same bag again, taken away and shown on purpose: refused, and the loop ends.
+    await showAgain(page, bagLabel('BV-000127'));
     await refusedWith(page, 'Sac déjà scanné');
     // Order 5003 is half scanned: it cannot be closed so.
     await expect(page.getByRole('button', { name: 'Valider la mission' })).toBeDisabled();

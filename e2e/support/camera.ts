@@ -19,6 +19,12 @@ export interface Placement {
 /** What the init script puts on `window` for the helpers below. */
 interface FakeCameraControl {
   show(dataUrl: string, placement?: Placement): Promise<void>;
+  /** The label taken away: a white frame. */
+  hide(): void;
+  /** How many times the page has asked for the camera. */
+  starts: number;
+  /** Tracks open now. */
+  live(): number;
 }
 
 declare global {
@@ -31,9 +37,10 @@ declare global {
 
 /**
  * Replaces the page's camera, before any script of the page runs, by a canvas
- * stream: a white frame until `showLabel` draws a label on it. A label is seen by
- * one scan only: once a camera that showed it is closed (the scanner closes its
- * camera when it has read a code), the frame goes white again.
+ * stream: a white frame until `showLabel` draws a label on it. The label stays in
+ * view, as on a phone held over a bag, until `hideLabel` takes it away, another is
+ * shown, or a camera that showed it is closed (the courier has moved on once the
+ * scanner has gone); the frame then goes white again.
  *
  * `cameras` is how many cameras `enumerateDevices` lists (more than one shows the
  * camera-switch button); every one of them films the same canvas. With
@@ -75,6 +82,7 @@ export async function installFakeCamera(
       setInterval(draw, 100);
 
       const getUserMedia = async (constraints?: MediaStreamConstraints): Promise<MediaStream> => {
+        control.starts++;
         if (window.__bvCameraDenied) throw new DOMException('Permission denied', 'NotAllowedError');
         if (!constraints?.video) throw new DOMException('Requested device not found', 'NotFoundError');
         const stream = canvas.captureStream(15);
@@ -116,7 +124,14 @@ export async function installFakeCamera(
         },
       });
 
-      window.__bvFakeCamera = {
+      const control: FakeCameraControl = {
+        starts: 0,
+        live: () => live.size,
+        hide() {
+          label = null;
+          sawLabel = new Set();
+          draw();
+        },
         async show(dataUrl: string, placement: Placement = {}) {
           const image = new Image();
           image.src = dataUrl;
@@ -127,6 +142,7 @@ export async function installFakeCamera(
           draw();
         },
       };
+      window.__bvFakeCamera = control;
     },
     { cameras: options.cameras ?? 1, keepsLabel: options.keepsLabel ?? false },
   );
@@ -172,4 +188,27 @@ export async function denyCamera(page: Page): Promise<void> {
   // For the pages opened from now on, and for the one open now.
   await page.addInitScript(() => (window.__bvCameraDenied = true));
   await page.evaluate(() => (window.__bvCameraDenied = true));
+}
+
+/** Takes the label away from the fake camera. */
+export async function hideLabel(page: Page): Promise<void> {
+  await page.evaluate(() => window.__bvFakeCamera!.hide());
+}
+
+/**
+ * The time a label is kept away before it is shown again on purpose: above the
+ * scanner's half second without a code, with room for the frames still on their way.
+ */
+export const AWAY_MS = 1000;
+
+/** Takes the label away, long enough for the scanner to count it again, and shows it again. */
+export async function showAgain(page: Page, label: Label): Promise<void> {
+  await hideLabel(page);
+  await page.waitForTimeout(AWAY_MS);
+  await showLabel(page, label);
+}
+
+/** How many times the page has opened the camera, and how many of its tracks are open now. */
+export function cameraUse(page: Page): Promise<{ starts: number; live: number }> {
+  return page.evaluate(() => ({ starts: window.__bvFakeCamera!.starts, live: window.__bvFakeCamera!.live() }));
 }

@@ -7,7 +7,7 @@ import { WebCamera } from '../../src/app/platform/web-camera';
 
 declare global {
   interface Window {
-    /** Opens the camera and answers the first code of those formats that it reads. */
+    /** Opens the camera, answers the first code of those formats that it reads, and closes the camera. */
     scanOnce(formats: ScanFormat[]): Promise<ScanResult>;
   }
 }
@@ -16,8 +16,12 @@ const video = document.querySelector('video')!;
 
 window.scanOnce = (formats) =>
   new Promise<ScanResult>((resolve, reject) => {
-    const camera = new WebCamera(video, formats, {
-      code: resolve,
+    // The camera decodes until it is stopped: the scan ends at its first code, as the scanner's own.
+    const camera: WebCamera = new WebCamera(video, formats, {
+      code: (result) => {
+        void camera.stop();
+        resolve(result);
+      },
       error: (error) => reject(new Error(error.message)),
     });
     camera.start('environment').catch((error: Error) => reject(new Error(error.message)));

@@ -20,7 +20,10 @@ export interface ScreenDoubles {
   navigateRoot: Mock<(url: string | unknown[]) => Promise<boolean>>;
   open: Mock<(options: DialogOptions) => Promise<DialogResult>>;
   toast: Mock<(message: string, duration?: number) => Promise<void>>;
+  /** One call a label: what the scanner showed when it was read, answered by the label (null: a cancel). */
   scan: Mock<(options: ScanOptions) => Promise<ScanResult | null>>;
+  /** One call each time the scanner opens: a whole loop is one. */
+  opened: Mock<() => void>;
   /** The vibration and sound given for each label read. */
   give: Mock<(verdict: ScanVerdict) => void>;
 }
@@ -51,9 +54,25 @@ export function useScreenTestBed(...providers: Provider[]): ScreenDoubles {
     open: vi.fn<ScreenDoubles['open']>(),
     toast: vi.fn<ScreenDoubles['toast']>().mockResolvedValue(undefined),
     scan: vi.fn<ScreenDoubles['scan']>(),
+    opened: vi.fn<ScreenDoubles['opened']>(),
     give: vi.fn<ScreenDoubles['give']>(),
   };
-  const { navigateRoot, open, toast, scan, give } = doubles;
+  const { navigateRoot, open, toast, scan, opened, give } = doubles;
+  // The scanner as a screen meets it: one label, or a loop that hands each label to the
+  // screen and reads the options again after each one it goes on from.
+  const scanner = {
+    async scan(
+      options: ScanOptions | (() => ScanOptions),
+      onLabel?: (label: ScanResult) => boolean | Promise<boolean>,
+    ): Promise<ScanResult | null> {
+      opened();
+      if (typeof options !== 'function') return scan(options);
+      for (;;) {
+        const label = await scan(options());
+        if (!label || !onLabel || !(await onLabel(label))) return label;
+      }
+    },
+  };
   let backend: HttpTestingController;
 
   beforeEach(() => {
@@ -61,6 +80,7 @@ export function useScreenTestBed(...providers: Provider[]): ScreenDoubles {
     open.mockReset().mockResolvedValue({ role: 'cancel' });
     toast.mockClear();
     scan.mockReset();
+    opened.mockClear();
     give.mockClear();
     TestBed.configureTestingModule({
       providers: [
@@ -69,7 +89,7 @@ export function useScreenTestBed(...providers: Provider[]): ScreenDoubles {
         provideHttpClientTesting(),
         { provide: NavController, useValue: { navigateRoot } },
         { provide: DialogService, useValue: { open, toast } },
-        { provide: BarcodeScannerService, useValue: { scan } },
+        { provide: BarcodeScannerService, useValue: scanner },
         { provide: ScanFeedbackService, useValue: { give } },
         ...providers,
       ],

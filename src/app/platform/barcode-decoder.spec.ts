@@ -1,6 +1,6 @@
 import { frameView, type FrameView, type ViewKind } from './barcode-decoder';
 
-describe('the views of a camera frame that the polyfill decodes', () => {
+describe('the views of a camera frame that the WebAssembly reader decodes', () => {
   it.each<[string, ViewKind, number, number, FrameView]>([
     ['a landscape frame, scaled', 'scaled', 1280, 720, { sx: 0, sy: 0, sw: 1280, sh: 720, width: 640, height: 360 }],
     ['a portrait frame, scaled', 'scaled', 720, 1280, { sx: 0, sy: 0, sw: 720, sh: 1280, width: 360, height: 640 }],

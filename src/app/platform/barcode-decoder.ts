@@ -10,7 +10,7 @@ export interface DetectedCode {
   format: string;
 }
 
-/** What the browser's own `BarcodeDetector` and the polyfill's have in common. */
+/** What the browser's own `BarcodeDetector` and our WebAssembly reader have in common. */
 export interface BarcodeReader {
   detect(source: HTMLVideoElement | HTMLCanvasElement | ImageBitmap): Promise<readonly DetectedCode[]>;
 }
@@ -20,29 +20,33 @@ interface BarcodeReaderClass {
   getSupportedFormats(): Promise<readonly string[]>;
 }
 
-type Polyfill = typeof import('barcode-detector/ponyfill');
+type ZXingReader = typeof import('zxing-wasm/reader');
+
+/** ZXing's names for our formats, and back. */
+const ZXING_FORMAT = { QR_CODE: 'QRCode', CODE_128: 'Code128' } as const satisfies Record<ScanFormat, string>;
+const FROM_ZXING: Record<string, DetectorFormat | undefined> = { QRCode: 'qr_code', Code128: 'code_128' };
 
 const ZXING_WASM_ASSET = 'assets/wasm/zxing_reader.wasm';
 
 /**
  * Where the decoder's WebAssembly is fetched from: our own copy among the app's
- * assets (the build copies it from zxing-wasm), never the CDN the polyfill
+ * assets (the build copies it from zxing-wasm), never the CDN the loader
  * defaults to. Other files keep the loader's own location.
  */
 export function zxingLocateFile(path: string, prefix: string, baseUri = document.baseURI): string {
   return path.endsWith('.wasm') ? new URL(ZXING_WASM_ASSET, baseUri).href : prefix + path;
 }
 
-// One function for the life of the app, so that the polyfill sees the same
+// One function for the life of the app, so that the loader sees the same
 // overrides each time and keeps its loaded module.
 const zxingOverrides = { locateFile: (path: string, prefix: string) => zxingLocateFile(path, prefix) };
 
-let polyfill: Promise<Polyfill> | null = null;
+let zxing: Promise<ZXingReader> | null = null;
 
-/** Loads the polyfill and its WebAssembly once, on the first scan that needs it. */
-function loadPolyfill(): Promise<Polyfill> {
-  polyfill ??= (async () => {
-    const module = await import('barcode-detector/ponyfill');
+/** Loads the reader and its WebAssembly once, on the first scan that needs it. */
+function loadZXing(): Promise<ZXingReader> {
+  zxing ??= (async () => {
+    const module = await import('zxing-wasm/reader');
     try {
       await module.prepareZXingModule({ overrides: zxingOverrides, fireImmediately: true });
     } catch (error) {
@@ -52,8 +56,8 @@ function loadPolyfill(): Promise<Polyfill> {
     }
     return module;
   })();
-  polyfill.catch(() => (polyfill = null));
-  return polyfill;
+  zxing.catch(() => (zxing = null));
+  return zxing;
 }
 
 async function servesAll(reader: BarcodeReaderClass, formats: readonly string[]): Promise<boolean> {
@@ -67,14 +71,26 @@ async function servesAll(reader: BarcodeReaderClass, formats: readonly string[])
 
 /**
  * A reader of the given formats: the browser's own when it reads them all (Chrome
- * on Android), otherwise the ZXing polyfill, fed smaller views of each frame.
+ * on Android), otherwise ZXing's WebAssembly reader, fed smaller views of each frame.
  */
 export async function createBarcodeReader(formats: readonly ScanFormat[]): Promise<BarcodeReader> {
   const wanted = formats.map((format) => DETECTOR_FORMAT[format]);
   const browserReader = (globalThis as { BarcodeDetector?: BarcodeReaderClass }).BarcodeDetector;
   if (browserReader && (await servesAll(browserReader, wanted))) return new browserReader({ formats: wanted });
-  const { BarcodeDetector } = await loadPolyfill();
-  return new ViewReader(new BarcodeDetector({ formats: wanted }));
+  const { readBarcodes } = await loadZXing();
+  const options = {
+    formats: formats.map((format) => ZXING_FORMAT[format]),
+    // One label at a time, as printed: no second symbol looked for, no inverted or downscaled pass.
+    maxNumberOfSymbols: 1,
+    tryInvert: false,
+    tryDownscale: false,
+  };
+  return new ViewReader(async (image) =>
+    (await readBarcodes(image, options)).flatMap(({ isValid, text, format }) => {
+      const detected = FROM_ZXING[format];
+      return isValid && detected ? [{ rawValue: text, format: detected }] : [];
+    }),
+  );
 }
 
 /** A part of a frame (`sx`… in the frame's pixels) and the size it is drawn at. */
@@ -128,40 +144,34 @@ function frameSize(source: FrameSource): { width: number; height: number } {
 }
 
 /**
- * The polyfill reads every pixel it is given, several times over: it gets one
- * view of each frame, from the cycle above, drawn into a canvas kept for that
- * view. Decodes are expected one at a time (the camera waits for each).
+ * The WebAssembly reader reads every pixel it is given: it gets one view of each
+ * frame, from the cycle above, drawn into a canvas kept for that view, its pixels
+ * taken as they are (a shrunk view is not smoothed: smoothing blurs the bars'
+ * edges and costs time). Decodes are expected one at a time (the camera waits for each).
  */
 class ViewReader implements BarcodeReader {
   private turn = 0;
   private readonly drawings = new Map<ViewKind, Drawing>();
 
-  constructor(
-    private readonly decoder: { detect(source: FrameSource | OffscreenCanvas): Promise<readonly DetectedCode[]> },
-  ) {}
+  constructor(private readonly read: (image: ImageData) => Promise<readonly DetectedCode[]>) {}
 
   async detect(source: FrameSource): Promise<readonly DetectedCode[]> {
     const { width, height } = frameSize(source);
     if (width === 0 || height === 0) return [];
     const kind = VIEW_CYCLE[this.turn % VIEW_CYCLE.length];
-    const view = frameView(kind, width, height);
-    const whole = view.width === width && view.height === height;
-    // A canvas of the frame's own size is read as it is; anything else is drawn first.
-    const codes = await this.decoder.detect(
-      whole && !(source instanceof HTMLVideoElement) ? source : this.draw(kind, source, view),
-    );
+    const codes = await this.read(this.draw(kind, source, frameView(kind, width, height)));
     if (codes.length === 0) this.turn++;
     return codes;
   }
 
-  private draw(kind: ViewKind, source: FrameSource, view: FrameView): HTMLCanvasElement | OffscreenCanvas {
+  private draw(kind: ViewKind, source: FrameSource, view: FrameView): ImageData {
     let drawing = this.drawings.get(kind);
     if (!drawing || drawing.canvas.width !== view.width || drawing.canvas.height !== view.height) {
       drawing = newDrawing(view.width, view.height);
       this.drawings.set(kind, drawing);
     }
     drawing.drawImage(source, view.sx, view.sy, view.sw, view.sh, 0, 0, view.width, view.height);
-    return drawing.canvas;
+    return drawing.getImageData(0, 0, view.width, view.height);
   }
 }
 
@@ -170,13 +180,18 @@ function newDrawing(width: number, height: number): Drawing {
   const options: CanvasRenderingContext2DSettings = { willReadFrequently: true, alpha: false };
   if (typeof OffscreenCanvas === 'function') {
     const context = new OffscreenCanvas(width, height).getContext('2d', options);
-    if (context) return context;
+    if (context) return unsmoothed(context);
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d', options);
   if (!context) throw new Error('no 2D canvas');
+  return unsmoothed(context);
+}
+
+function unsmoothed<T extends Drawing>(context: T): T {
+  context.imageSmoothingEnabled = false;
   return context;
 }
 

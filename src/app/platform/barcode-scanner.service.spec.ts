@@ -88,7 +88,16 @@ describe('BarcodeScannerService', () => {
     const { component, injector, cssClass } = modals[0].options;
     expect(component).toBe(ScannerModalComponent);
     expect(cssClass).toBe('bv-scanner-modal');
-    expect(injector.get(SCAN_REQUEST)).toEqual({ options, native: false, answer: expect.any(Function) });
+    const request = injector.get(SCAN_REQUEST);
+    expect(request).toEqual({
+      options: expect.any(Function),
+      native: false,
+      read: expect.any(Function),
+      answer: expect.any(Function),
+    });
+    expect(request.options()).toEqual(options);
+    // One label is the whole scan.
+    expect(await request.read({ text: 'BV', format: 'QR_CODE' })).toBe(false);
     expect(modals[0].present).toHaveBeenCalled();
   });
 
@@ -129,6 +138,8 @@ describe('BarcodeScannerService', () => {
     const third = scanner.scan({ formats: ['CODE_128'] });
     await settle();
     expect(modals).toHaveLength(2);
+    expect(modals[1].options.injector.get(SCAN_REQUEST).options().formats).toEqual(['CODE_128']);
+
     modals[1].close({ role: 'scanned', data: read });
     await expect(third).resolves.toEqual(read);
   });
@@ -150,5 +161,54 @@ describe('BarcodeScannerService', () => {
     nested!.done();
     modals[0].close({ role: 'cancel' });
     await expect(scan).resolves.toBeNull();
+  });
+
+  describe('a loop', () => {
+    const label = (text: string): ScanResult => ({ text, format: 'QR_CODE' });
+
+    it('hands each label to the screen in one modal, with the options read again after each label it goes on from', async () => {
+      let done = 0;
+      const seen: string[] = [];
+      const loop = scanner.scan(
+        () => ({ formats: ['QR_CODE'], progress: { label: 'Sacs scannés', done, expected: 3 } }),
+        (l) => {
+          seen.push(l.text);
+          done++;
+          return done < 2;
+        },
+      );
+      await settle();
+      const request = modals[0].options.injector.get(SCAN_REQUEST);
+      expect(request.options().progress?.done).toBe(0);
+      expect(await request.read(label('A'))).toBe(true);
+      expect(request.options().progress?.done).toBe(1);
+      expect(await request.read(label('B'))).toBe(false);
+      // The loop's end leaves the options as they were for the label that ended it.
+      expect(request.options().progress?.done).toBe(1);
+      request.answer!(label('B'), 'scanned');
+      modals[0].close({ role: 'scanned', data: label('B') });
+      await expect(loop).resolves.toEqual(label('B'));
+      expect(seen).toEqual(['A', 'B']);
+      expect(modals).toHaveLength(1);
+    });
+
+    it("throws the screen's own failure as it is, once the scanner has gone", async () => {
+      const failure = new TypeError('screen failure');
+      const loop = scanner.scan(
+        () => ({ formats: ['QR_CODE'] }),
+        () => {
+          throw failure;
+        },
+      );
+      let settled = false;
+      void loop.catch(() => (settled = true));
+      await settle();
+      const request = modals[0].options.injector.get(SCAN_REQUEST);
+      expect(await request.read(label('A'))).toBe(false);
+      await settle();
+      expect(settled).toBe(false);
+      modals[0].close({ role: 'scanned', data: label('A') });
+      await expect(loop).rejects.toBe(failure);
+    });
   });
 });

@@ -3,6 +3,7 @@ import { DOCUMENT } from '@angular/common';
 import { Capacitor } from '@capacitor/core';
 import { LoggerService } from './logger.service';
 import { scanFeedback, type ScanVerdict, type Tone } from './scan-feedback';
+import { afterPaint } from './when-idle';
 
 /** The loudest a note gets: a short beep, not an alarm. */
 const PEAK_GAIN = 0.2;
@@ -47,7 +48,17 @@ export class ScanFeedbackService {
       } else if (typeof this.window?.navigator.vibrate === 'function') {
         this.window.navigator.vibrate([...feedback.vibration]);
       }
-      if (feedback.tone) this.play(feedback.tone);
+      // The notes' set-up takes a few milliseconds on a slow phone: the screen's change is painted first.
+      const tone = feedback.tone;
+      if (tone) afterPaint(() => this.playSafely(tone));
+    } catch (error) {
+      this.logger.log('scan feedback failed', error);
+    }
+  }
+
+  private playSafely(tone: Tone): void {
+    try {
+      this.play(tone);
     } catch (error) {
       this.logger.log('scan feedback failed', error);
     }

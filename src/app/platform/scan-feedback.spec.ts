@@ -104,10 +104,13 @@ describe('ScanFeedbackService', () => {
       Math.round(until * 1000),
     ]);
 
-  it('vibrates and plays the notes one after the other, in one context made once and woken up', () => {
+  it('vibrates at once and plays the notes one after the other once the screen is painted, in one context made once and woken up', async () => {
     feedback.give('accepted');
     feedback.give('refused');
     expect(vibrate.mock.calls).toEqual([[[60]], [[120, 80, 120]]]);
+    // The notes' set-up waits for the screen's change to be painted.
+    expect(played()).toEqual([]);
+    await vi.waitFor(() => expect(played()).toHaveLength(4));
     expect(played()).toEqual([
       [880, 'sine', 2000, 2070],
       [1320, 'sine', 2070, 2140],
@@ -117,7 +120,7 @@ describe('ScanFeedbackService', () => {
     expect(FakeAudioContext.made).toBe(1);
   });
 
-  it('muted, vibrates without a sound until the sound is turned on again', () => {
+  it('muted, vibrates without a sound until the sound is turned on again', async () => {
     feedback.toggleSound();
     expect(feedback.soundOn()).toBe(false);
     feedback.prepare();
@@ -126,7 +129,9 @@ describe('ScanFeedbackService', () => {
     expect(FakeAudioContext.made).toBe(0);
     feedback.toggleSound();
     feedback.give('accepted');
-    expect(played().map(([frequency]) => frequency)).toEqual([880, 1320]);
+    await vi.waitFor(() => expect(played().map(([frequency]) => frequency)).toEqual([880, 1320]));
+    // The refusal given while muted never sounded, even once the sound was on again.
+    expect(played()).toHaveLength(2);
   });
 
   it('readies the sound when the scanner opens, while the tap that opened it still counts', () => {
@@ -141,7 +146,7 @@ describe('ScanFeedbackService', () => {
     expect(vibrate).not.toHaveBeenCalled();
   });
 
-  it('gives what it can where the browser has neither vibration nor sound, and never throws', () => {
+  it('gives what it can where the browser has neither vibration nor sound, and never throws', async () => {
     const log = vi.spyOn(TestBed.inject(LoggerService), 'log').mockImplementation(() => undefined);
     delete (navigator as { vibrate?: unknown }).vibrate;
     vi.stubGlobal('AudioContext', undefined);
@@ -150,6 +155,6 @@ describe('ScanFeedbackService', () => {
       throw new Error('no audio device');
     });
     expect(() => feedback.give('refused')).not.toThrow();
-    expect(log).toHaveBeenCalledWith('no audio', expect.any(Error));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('no audio', expect.any(Error)));
   });
 });

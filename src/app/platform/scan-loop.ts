@@ -3,16 +3,20 @@ import { BarcodeScannerService, type ScanOptions, type ScanResult } from './barc
 import { DialogService } from './dialog.service';
 import { ScanFeedbackService } from './scan-feedback.service';
 import type { ScanOutcome } from './scan-options';
-import { toScannerError } from './scanner-error';
-
-/** What a screen makes of one label read: open the scanner again for the next one, or stop. */
-export type ScanStep = 'next' | 'stop';
+import { ScannerError } from './scanner-error';
 
 /**
- * Scans labels one after the other, as long as `onLabel` asks for the next one.
- * The courier cancelling ends the loop; a scanner failure ends it with its message
- * in a toast. `options` is read before each scan, so that what it suggests follows
- * what is left to scan.
+ * What a screen makes of one label read: read the next one with the scanner left
+ * open, stop, or stop and then show something (a refused label's dialog) once the
+ * scanner has gone.
+ */
+export type ScanStep = 'next' | 'stop' | (() => Promise<void>);
+
+/**
+ * Scans labels one after the other, the scanner open throughout, as long as
+ * `onLabel` asks for the next one. The courier cancelling ends the loop; a scanner
+ * failure ends it with its message in a toast. `options` is read again after each
+ * label, so that the scanner's tally and what it suggests follow what is left to scan.
  */
 export async function scanRepeatedly(
   scanner: BarcodeScannerService,
@@ -20,17 +24,20 @@ export async function scanRepeatedly(
   options: () => ScanOptions,
   onLabel: (label: ScanResult) => ScanStep | Promise<ScanStep>,
 ): Promise<void> {
-  for (;;) {
-    let label: ScanResult | null;
-    try {
-      label = await scanner.scan(options());
-    } catch (error) {
-      void dialogs.toast(toScannerError(error).message, 2000);
-      return;
-    }
-    if (!label) return;
-    if ((await onLabel(label)) === 'stop') return;
+  let after = null as (() => Promise<void>) | null;
+  try {
+    await scanner.scan(options, async (label) => {
+      const step = await onLabel(label);
+      if (typeof step === 'function') after = step;
+      return step === 'next';
+    });
+  } catch (error) {
+    // The screen's own failures are not the scanner's.
+    if (!(error instanceof ScannerError)) throw error;
+    void dialogs.toast(error.message, 2000);
+    return;
   }
+  await after?.();
 }
 
 /** The dialog of a refused label: "ERREUR", the reason, one "Ok"; a tap outside does not close it. */
@@ -40,7 +47,7 @@ export async function showScanError(dialogs: DialogService, message: string): Pr
 
 /**
  * What became of the last label read on a screen: felt and heard as soon as it is
- * decided, and shown by the scanner when it opens again (`ScanOptions.last`). A
+ * decided, and shown by the scanner (`ScanOptions.last`). A
  * screen makes one as a field and clears it whenever it is opened afresh.
  */
 export class LastScan {

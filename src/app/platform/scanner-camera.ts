@@ -11,13 +11,13 @@ export interface CameraFeatures {
 }
 
 export interface CameraEvents {
-  /** The first code of an accepted format; decoding has stopped. */
+  /** A code of an accepted format, in the frame just decoded; decoding goes on until `stop`. */
   code(result: ScanResult): void;
   /** A failure after the camera opened; decoding has stopped. */
   error(error: ScannerError): void;
 }
 
-/** The camera of one scan, and the decoding of what it sees. */
+/** The camera of one scan or one scan loop, and the decoding of what it sees. */
 export interface ScannerCamera {
   /** Opens the camera facing that way, closing the one open before, and starts decoding. */
   start(facing: Facing): Promise<CameraFeatures>;

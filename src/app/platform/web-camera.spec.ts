@@ -41,20 +41,30 @@ describe('WebCamera', () => {
     );
   });
 
-  it('asks for the back camera, then answers the first code of an accepted format and closes the camera', async () => {
-    const { detect, created } = installFakeDetector([
+  it('asks for the back camera, reports every code of an accepted format it decodes with the camera kept open, and closes it on stop', async () => {
+    const { detect, created } = installFakeDetector();
+    const media = installFakeMedia();
+    const video = playingVideo();
+    const codes: ScanResult[] = [];
+    let lastFrame!: () => void;
+    const allSeen = new Promise<void>((resolve) => (lastFrame = resolve));
+    const frames = [
       [],
       [{ format: 'ean_13', rawValue: '4006381333931' }],
       [
         { format: 'code_128', rawValue: '100231' },
         { format: 'qr_code', rawValue: '{"ref":"BV-000123"}' },
       ],
-      [{ format: 'qr_code', rawValue: 'too late' }],
-    ]);
-    const media = installFakeMedia();
-    const video = playingVideo();
-    const events = watch();
-    await new WebCamera(video, ['QR_CODE'], events).start('environment');
+      [{ format: 'qr_code', rawValue: '{"ref":"BV-000123"}' }],
+      [{ format: 'qr_code', rawValue: '{"ref":"BV-000124"}' }],
+    ];
+    detect.mockImplementation(async () => {
+      const frame = frames.shift() ?? [];
+      if (frames.length === 0) lastFrame();
+      return frame;
+    });
+    const camera = new WebCamera(video, ['QR_CODE'], { code: (r) => codes.push(r), error: () => undefined });
+    await camera.start('environment');
 
     expect(media.getUserMedia).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -63,11 +73,20 @@ describe('WebCamera', () => {
       }),
     );
     expect(created).toEqual([{ formats: ['qr_code'] }]);
-    await expect(events.code$).resolves.toEqual({ text: '{"ref":"BV-000123"}', format: 'QR_CODE' });
-    expect(detect).toHaveBeenCalledTimes(3);
+    await allSeen;
+    await vi.waitFor(() => expect(codes).toHaveLength(3));
+    // The same label on two frames is reported twice: telling reads apart is the scanner's.
+    expect(codes.map((c) => c.text)).toEqual(['{"ref":"BV-000123"}', '{"ref":"BV-000123"}', '{"ref":"BV-000124"}']);
     expect(detect).toHaveBeenCalledWith(video);
+    expect(media.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(media.tracks.some((t) => t.stopped)).toBe(false);
+
+    await camera.stop();
+    const decodes = detect.mock.calls.length;
     expect(media.tracks.every((t) => t.stopped)).toBe(true);
     expect(video.srcObject).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(detect.mock.calls.length).toBe(decodes);
   });
 
   it('reports a decoder failure once and closes the camera', async () => {
@@ -131,7 +150,7 @@ describe('WebCamera', () => {
     expect(media.tracks[0].stopped).toBe(true);
   });
 
-  it("falls back to the polyfill when the browser's decoder lacks a format, fetching our own WebAssembly", async () => {
+  it("falls back to ZXing's WebAssembly reader when the browser's decoder lacks a format, fetching our own WebAssembly", async () => {
     const { created } = installFakeDetector([], ['qr_code']);
     const media = installFakeMedia();
     const fetch = vi.fn(async () => {

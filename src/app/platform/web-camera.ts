@@ -78,7 +78,10 @@ export class WebCamera implements ScannerCamera {
     return this.session;
   }
 
-  /** One decode at a time, until a code of an accepted format is read or the session ends. */
+  /**
+   * One decode at a time, until the session ends: every code of an accepted format is
+   * reported, frame after frame while it stays in view (the scanner tells reads apart).
+   */
   private async decode(session: number, reader: BarcodeReader): Promise<void> {
     let started = -Infinity;
     while (session === this.session) {
@@ -96,11 +99,7 @@ export class WebCamera implements ScannerCamera {
         return;
       }
       if (session !== this.session) return;
-      if (result) {
-        this.release();
-        this.events.code(result);
-        return;
-      }
+      if (result) this.events.code(result);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
-import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
+import { ZXING_WASM_SHA256 } from 'zxing-wasm/reader';
 import { zxingLocateFile } from './barcode-decoder';
 
 interface AssetEntry {
@@ -16,7 +16,7 @@ describe("the decoder's WebAssembly among the app's assets", () => {
   const assets: (AssetEntry | string)[] = angular.projects.app.architect.build.options.assets;
   const wasm = assets.find((a): a is AssetEntry => typeof a === 'object' && a.glob.endsWith('.wasm'));
 
-  it('is the very file that the polyfill was built against', () => {
+  it('is the very file that the reader was built against', () => {
     expect(wasm).toBeDefined();
     const bytes = readFileSync(join(root, wasm!.input, wasm!.glob));
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(ZXING_WASM_SHA256);

@@ -76,17 +76,24 @@ describe('PickupMultipleService', () => {
       expect(service.checkRef(ref)).toBe(result);
     });
 
-    it('marks the first bag of that reference with it; a second scan is ALREADY and changes nothing', () => {
-      const version = service.version();
-      expect(service.checkRef('A')).toBe(BagCheckResult.OK);
-      expect(service.version()).toBeGreaterThan(version);
+    it('marks the first bag of that reference with it, in its own signal; a second scan is ALREADY and changes nothing', () => {
       const [first, second] = [...service.getOrderTransportMap().values()];
+      const marks = [...first.edit, ...second.edit].map((bag) => service.scanned(bag));
+      const version = service.version();
+      const scans = service.scans();
+      expect(service.checkRef('A')).toBe(BagCheckResult.OK);
+      // One bag's mark changes; the waiting list, which the screen redraws from, does not.
+      expect(marks.map((mark) => mark())).toEqual([true, false, false, false]);
+      expect(service.version()).toBe(version);
+      expect(service.scans()).toBe(scans + 1);
       expect(first.edit.map((b) => b.checked)).toEqual(['A', undefined]);
       // The later bag with the same reference is never looked at.
       expect(second.edit.map((b) => b.checked)).toEqual([undefined, undefined]);
 
       expect(service.checkRef('A')).toBe(BagCheckResult.ALREADY);
       expect(second.edit.map((b) => b.checked)).toEqual([undefined, undefined]);
+      expect(marks.map((mark) => mark())).toEqual([true, false, false, false]);
+      expect(service.scans()).toBe(scans + 1);
     });
 
     it('marks the very bag records of the order', () => {

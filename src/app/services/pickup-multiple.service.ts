@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, Signal, WritableSignal, signal } from '@angular/core';
 import { firstValueFrom, forkJoin } from 'rxjs';
 import { ArticleRange, OrderBag } from '../models/article.model';
 import { BagCheckResult } from '../models/check-result.model';
@@ -15,8 +15,12 @@ export class PickupMultipleService extends MissionWithShop {
   private rangeMap = new Map<number, ArticleRange>();
   /** Insertion-ordered: the order of the waiting list decides which bag answers a scan. */
   private orderTransportMap = new Map<number, WaitingOrderTransport>();
-  /** Bumped whenever a mark or the waiting list changes, for screens that show them. */
+  /** Bumped whenever the waiting list changes, for screens that show it. */
   readonly version = signal(0);
+  /** Bumped at each bag scanned, for what depends on all the marks at once. */
+  readonly scans = signal(0);
+  /** Each bag's mark as a signal of its own, made when a screen first asks for it. */
+  private marks = new WeakMap<OrderBag, WritableSignal<boolean>>();
 
   /** Resolves once the mission and the ranges are stored; the shop is loaded behind it. */
   async init(orderTransportId: number | string): Promise<void> {
@@ -58,11 +62,22 @@ export class PickupMultipleService extends MissionWithShop {
         if (bag.checked) return BagCheckResult.ALREADY;
         if (!ref) return BagCheckResult.NOT_FOUND;
         bag.checked = ref;
-        this.bump();
+        this.marks.get(bag)?.set(true);
+        this.scans.update((n) => n + 1);
         return BagCheckResult.OK;
       }
     }
     return BagCheckResult.NOT_FOUND;
+  }
+
+  /** Whether that bag is scanned: a scan changes the one bag's signal, not the whole list's. */
+  scanned(bag: OrderBag): Signal<boolean> {
+    let mark = this.marks.get(bag);
+    if (!mark) {
+      mark = signal(!!bag.checked);
+      this.marks.set(bag, mark);
+    }
+    return mark.asReadonly();
   }
 
   allBagAreChecked(): boolean {

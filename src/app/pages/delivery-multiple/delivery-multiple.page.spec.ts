@@ -35,7 +35,7 @@ const SHOP: Shop = {
 };
 
 describe('DeliveryMultiplePage', () => {
-  const { navigateRoot, open, toast, scan, give } = useScreenTestBed();
+  const { navigateRoot, open, toast, scan, opened, give } = useScreenTestBed();
   let backend: HttpTestingController;
   let service: DeliveryMultipleService;
 
@@ -114,6 +114,8 @@ describe('DeliveryMultiplePage', () => {
       await page.onScanAllTrackingSheet();
       await render();
       expect(scan).toHaveBeenCalledTimes(scans);
+      // The scanner stays open from the first label to the last.
+      expect(opened).toHaveBeenCalledTimes(1);
       expect(lines(el).map((line) => line.split(': ')[1])).toEqual(statuses);
     });
 

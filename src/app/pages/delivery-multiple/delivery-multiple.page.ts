@@ -95,12 +95,11 @@ export class DeliveryMultiplePage extends ReopenablePage {
           },
           this.lastScan.value(),
         ),
-      async (label) => {
+      (label) => {
         const result = this.deliveryMultiple.checkId(label.text, false);
         if (result !== TrackingSheetCheckResult.OK) {
           this.lastScan.refused(label.text, refusal(result));
-          await this.showErrorAlert(result);
-          return 'stop';
+          return () => this.showErrorAlert(result);
         }
         this.lastScan.accepted(label.text);
         return this.deliveryMultiple.allTrackingSheetAreChecked() ? 'stop' : 'next';

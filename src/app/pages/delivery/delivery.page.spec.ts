@@ -39,7 +39,7 @@ const mission = (lots: TrackingSheetStorage[]): OrderTransport =>
   }) as OrderTransport;
 
 describe('DeliveryPage', () => {
-  const { navigateRoot, open, toast, scan, give } = useScreenTestBed();
+  const { navigateRoot, open, toast, scan, opened, give } = useScreenTestBed();
   let backend: HttpTestingController;
   let transport: TransportService;
 
@@ -201,6 +201,8 @@ describe('DeliveryPage', () => {
       await page.scanBag();
       await render();
       expect(scan).toHaveBeenCalledTimes(scans);
+      // The scanner stays open from the first label to the last.
+      expect(opened).toHaveBeenCalledTimes(1);
       expect(dots(el)).toEqual(expectedDots);
     });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Signal, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -26,7 +26,7 @@ export type LotStatus = boolean | null;
 /** One line of the lots list; its status is a signal of its own, so that a scan redraws that line only. */
 interface LotLine {
   entry: TrackingSheetStorage;
-  status: Signal<LotStatus>;
+  status: WritableSignal<LotStatus>;
 }
 
 // The icons of this screen, under the names its template uses.
@@ -52,23 +52,21 @@ export class DeliveryPage extends ReopenablePage {
 
   /** The mission as held when the screen opened; null once it is closed. */
   protected readonly orderTransport = signal<OrderTransport | null>(null);
-  /** Storage entry id → status, in the mission's order. */
-  readonly orderTrackingSheetScanStatusMap = signal<ReadonlyMap<number, LotStatus>>(new Map());
+
   /** True once the server has accepted the closing. */
   readonly validateDelivery = signal(false);
   /** The customer card of a customer's mission reads the order's address, not a shop's. */
   protected readonly emptyShop = {} as Shop;
 
-  /** Built again only when the mission changes; each line reads its status from the map. */
+  /** Built again only when the mission changes; each line keeps its status in a signal of its own. */
   protected readonly lots = computed<LotLine[]>(() =>
-    (this.orderTransport()?.trackingSheetStorageList ?? []).map((entry) => ({
-      entry,
-      status: computed(() => this.orderTrackingSheetScanStatusMap().get(entry.id) ?? null),
-    })),
+    (this.orderTransport()?.trackingSheetStorageList ?? []).map((entry) => ({ entry, status: signal(null) })),
   );
-  readonly allTrackingSheetScan = computed(() =>
-    [...this.orderTrackingSheetScanStatusMap().values()].every((status) => status !== null),
+  /** Storage entry id → status, in the mission's order. */
+  readonly orderTrackingSheetScanStatusMap = computed<ReadonlyMap<number, LotStatus>>(
+    () => new Map(this.lots().map((lot) => [lot.entry.id, lot.status()])),
   );
+  readonly allTrackingSheetScan = computed(() => this.lots().every((lot) => lot.status() !== null));
 
   override ngOnInit(): void {
     this.validateDelivery.set(false);
@@ -78,9 +76,8 @@ export class DeliveryPage extends ReopenablePage {
       void this.nav.navigateRoot('/missions-list');
     } else {
       this.orderTransport.set(orderTransport);
-      this.orderTrackingSheetScanStatusMap.set(
-        new Map((orderTransport.trackingSheetStorageList ?? []).map((entry) => [entry.id, null])),
-      );
+      // The same mission opened again starts from no status all the same.
+      for (const lot of this.lots()) lot.status.set(null);
     }
     this.transport.resetTrackingSheetMissingStatusList();
   }
@@ -121,12 +118,11 @@ export class DeliveryPage extends ReopenablePage {
           { done: this.lots().filter((lot) => lot.status() !== null).length, expected: this.lots().length },
           this.lastScan.value(),
         ),
-      async (label) => {
+      (label) => {
         const trackingSheetId = readSheetNumber(label.text);
         if (trackingSheetId === null || !this.foundTrackingSheet(trackingSheetId)) {
           this.lastScan.refused(label.text, 'TS non trouvée');
-          await showScanError(this.dialogs, 'TS non trouvée');
-          return 'stop';
+          return () => showScanError(this.dialogs, 'TS non trouvée');
         }
         this.lastScan.accepted(label.text);
         return this.allTrackingSheetScan() ? 'stop' : 'next';
@@ -165,11 +161,6 @@ export class DeliveryPage extends ReopenablePage {
   }
 
   private setStatus(ids: number[], status: boolean): void {
-    if (ids.length === 0) return;
-    this.orderTrackingSheetScanStatusMap.update((statuses) => {
-      const next = new Map(statuses);
-      for (const id of ids) next.set(id, status);
-      return next;
-    });
+    for (const lot of this.lots()) if (ids.includes(lot.entry.id)) lot.status.set(status);
   }
 }

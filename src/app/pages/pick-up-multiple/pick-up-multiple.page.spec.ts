@@ -48,7 +48,7 @@ const waitingList = () => [
 const qr = (ref: unknown) => JSON.stringify({ ref });
 
 describe('PickUpMultiplePage', () => {
-  const { navigateRoot, open, toast, scan, give } = useScreenTestBed();
+  const { navigateRoot, open, toast, scan, opened, give } = useScreenTestBed();
   const modal = vi.fn();
   let backend: HttpTestingController;
   let service: PickupMultipleService;
@@ -152,6 +152,8 @@ describe('PickUpMultiplePage', () => {
       answer(...answers);
       await page.onScanAllBag();
       expect(scan).toHaveBeenCalledTimes(scans);
+      // The scanner stays open from the first label to the last.
+      expect(opened).toHaveBeenCalledTimes(1);
       if (refusal) {
         expect(open).toHaveBeenCalledWith({
           header: 'ERREUR',

@@ -75,7 +75,7 @@ export class PickUpMultiplePage extends ReopenablePage {
   private readonly lastScan = new LastScan();
   private readonly missionChanges = inject(MissionChangesService);
 
-  /** The service's state, read again whenever a scan or a reload changes it. */
+  /** The service's state, read again whenever a reload changes the waiting list. */
   private readonly state = computed(() => {
     this.pickupMultiple.version();
     return {
@@ -111,12 +111,14 @@ export class PickUpMultiplePage extends ReopenablePage {
   );
   protected readonly allBagAreChecked = computed(() => {
     this.state();
+    this.pickupMultiple.scans();
     return this.pickupMultiple.allBagAreChecked();
   });
   /** Whether the orders waiting at the shop have been received on this opening. */
   protected readonly waitingLoaded = signal(false);
   protected readonly allBagsOfOrderAreChecked = computed(() => {
     this.state();
+    this.pickupMultiple.scans();
     return this.pickupMultiple.allBagsOfOrderAreChecked();
   });
 
@@ -167,19 +169,19 @@ export class PickUpMultiplePage extends ReopenablePage {
         progress: this.bagProgress(),
         last: this.lastScan.value(),
       }),
-      async (label) => {
+      (label) => {
         const ref = refFromQrText(label.text);
         if (ref === null) {
           this.lastScan.refused(label.text, AppErrorCodeMessages[AppErrorCode.QRCODE_NOT_VALID]);
-          await this.errors.showModal(AppErrorCode.QRCODE_NOT_VALID);
-          return 'stop';
+          return async () => {
+            await this.errors.showModal(AppErrorCode.QRCODE_NOT_VALID);
+          };
         }
         // The bags' references are texts: a reference of another JSON type matches none.
         const result = typeof ref === 'string' ? this.pickupMultiple.checkRef(ref) : BagCheckResult.NOT_FOUND;
         if (result !== BagCheckResult.OK) {
           this.lastScan.refused(refText(ref), refusal(result));
-          await this.showErrorAlert(result);
-          return 'stop';
+          return () => this.showErrorAlert(result);
         }
         this.lastScan.accepted(refText(ref));
         return this.pickupMultiple.allBagAreChecked() ? 'stop' : 'next';
@@ -201,7 +203,6 @@ export class PickUpMultiplePage extends ReopenablePage {
   }
 
   private waitingOrder(entry: WaitingOrderTransport, ranges: Map<number, ArticleRange>): WaitingOrder {
-    const version = this.pickupMultiple.version;
     return {
       id: entry.id,
       orderId: entry.order?.id,
@@ -211,11 +212,7 @@ export class PickUpMultiplePage extends ReopenablePage {
           number: index + 1,
           kind: bag.type === 'WEIGHT' ? 'Poids' : 'Pièce',
           range: range ? titleCase(range.name) : null,
-          // The service marks the bag record in place and bumps its version.
-          scanned: computed(() => {
-            version();
-            return !!bag.checked;
-          }),
+          scanned: this.pickupMultiple.scanned(bag),
         } satisfies BagBox;
       }),
     };

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal, type WritableSignal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { installFakeDetector, installFakeMedia, type FakeMedia } from '../camera-fakes.testing';
@@ -36,11 +36,20 @@ describe('ScannerModalComponent', () => {
     vi.restoreAllMocks();
   });
 
-  async function open(options: ScanOptions, answer?: ScanRequest['answer']): Promise<HTMLElement> {
+  /**
+   * Opens the modal on `options`; `read` is the screen's answer to each label (by
+   * default a single scan: every label ends it), `shown` the options it then sets.
+   */
+  async function open(
+    options: ScanOptions | WritableSignal<ScanOptions>,
+    answer?: ScanRequest['answer'],
+    read: ScanRequest['read'] = () => false,
+  ): Promise<HTMLElement> {
+    const shown = typeof options === 'function' ? options : signal(options);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: SCAN_REQUEST, useValue: { options, native: false, answer } satisfies ScanRequest },
+        { provide: SCAN_REQUEST, useValue: { options: shown, native: false, answer, read } satisfies ScanRequest },
         { provide: IonModalToken, useValue: modal },
       ],
     });
@@ -215,6 +224,83 @@ describe('ScannerModalComponent', () => {
       installFakeMedia();
       const host = await open({ formats: ['QR_CODE'], ...loop });
       expect(texts(host, '.tally p').map((text) => text?.replace(/\s+/g, ' '))).toEqual(shown);
+    });
+
+    const qr = (ref: string) => ({ format: 'qr_code', rawValue: JSON.stringify({ ref }) });
+    const read = (ref: string) => ({ text: JSON.stringify({ ref }), format: 'QR_CODE' });
+
+    it('reads a label resting in view once, then the next label, with the camera open throughout, and follows the loop in its tally', async () => {
+      installFakeDetector([...Array(6).fill([qr('BV-000127')]), [], [qr('BV-000128')], [qr('BV-000128')]]);
+      const media = installFakeMedia();
+      const options = signal<ScanOptions>({ formats: ['QR_CODE'], progress: { ...count, done: 0 } });
+      const labels: string[] = [];
+      const host = await open(options, undefined, (label) => {
+        labels.push(label.text);
+        options.update((o) => ({
+          ...o,
+          progress: { ...count, done: labels.length },
+          last: { code: JSON.parse(label.text).ref, accepted: true },
+        }));
+        return labels.length < 2;
+      });
+      await expect(dismissed).resolves.toEqual([read('BV-000128'), 'scanned']);
+      expect(labels).toEqual([read('BV-000127').text, read('BV-000128').text]);
+      expect(media.getUserMedia).toHaveBeenCalledTimes(1);
+      expect(stoppedAll(media)).toBe(true);
+      await fixture.whenStable();
+      expect(texts(host, '.tally p').map((text) => text?.replace(/\s+/g, ' '))).toEqual([
+        'Sacs scannés : 2 / 3',
+        'Dernier code : BV-000128',
+        'Accepté',
+      ]);
+    });
+
+    it('takes no code for a read while the screen is still answering the one before, and the next label after', async () => {
+      const { detect } = installFakeDetector();
+      let inView = [qr('BV-000127')];
+      detect.mockImplementation(async () => inView);
+      installFakeMedia();
+      let answerFirst!: (more: boolean) => void;
+      const labels: string[] = [];
+      await open({ formats: ['QR_CODE'] }, undefined, (label) => {
+        labels.push(JSON.parse(label.text).ref);
+        return labels.length === 1 ? new Promise<boolean>((resolve) => (answerFirst = resolve)) : false;
+      });
+      await vi.waitFor(() => expect(labels).toEqual(['BV-000127']));
+      inView = [qr('BV-000128')];
+      const decodes = detect.mock.calls.length;
+      await vi.waitFor(() => expect(detect.mock.calls.length).toBeGreaterThan(decodes + 2));
+      expect(labels).toEqual(['BV-000127']);
+      answerFirst(true);
+      await expect(dismissed).resolves.toEqual([read('BV-000128'), 'scanned']);
+      expect(labels).toEqual(['BV-000127', 'BV-000128']);
+    });
+
+    it.each([
+      ['with a camera, goes back to it', {}, false],
+      ['without a camera, empties the field for the next', { failure: new DOMException('', 'NotAllowedError') }, true],
+    ])('a typed code the loop goes on from: %s', async (_, camera, typing) => {
+      installFakeDetector();
+      installFakeMedia(camera);
+      TestBed.overrideProvider(DialogService, { useValue: { toast: async () => undefined, preload: () => undefined } });
+      const labels: string[] = [];
+      const host = await open({ formats: ['CODE_128'] }, undefined, (label) => {
+        labels.push(label.text);
+        return true;
+      });
+      if (!typing) button(host, 'Saisir le code').click();
+      await fixture.whenStable();
+      const input = host.querySelector('ion-input') as HTMLElement & { value: string };
+      input.value = '100231';
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '100231' } }));
+      await fixture.whenStable();
+      button(host, 'Valider').click();
+      await vi.waitFor(() => expect(labels).toEqual(['100231']));
+      await fixture.whenStable();
+      const field = host.querySelector('ion-input') as (HTMLElement & { value: string }) | null;
+      if (typing) expect(field?.value).toBeFalsy();
+      else expect(field).toBeNull();
+      expect(dismiss).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -6,6 +6,7 @@ import {
   InjectionToken,
   Injector,
   OnDestroy,
+  Signal,
   afterNextRender,
   computed,
   inject,
@@ -25,6 +26,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { DialogService } from '../dialog.service';
 import { manualEntryResult, matchingSuggestions } from '../manual-entry';
 import { NativeCamera } from '../native-camera';
+import { RestingLabel } from '../resting-label';
 import { ScanFeedbackService } from '../scan-feedback.service';
 import type { CameraEvents, Facing, ScannerCamera } from '../scanner-camera';
 import { ScannerError, toScannerError } from '../scanner-error';
@@ -41,12 +43,18 @@ import {
   volumeMute,
 } from 'ionicons/icons';
 
-/** What one scan asks of the modal. */
+/** What one scan, or one scan loop, asks of the modal. */
 export interface ScanRequest {
-  options: ScanOptions;
+  /** What is scanned; in a loop, set again after each label the loop goes on from. */
+  options: Signal<ScanOptions>;
   /** ML Kit's camera behind a see-through page, rather than the browser's camera. */
   native: boolean;
-  /** Told of a code read or a failure as soon as the camera is off, before the modal has gone. */
+  /**
+   * Each label read or typed: true to read the next one with the camera left open,
+   * false to close with this one. The camera's codes wait while it answers.
+   */
+  read(result: ScanResult): boolean | Promise<boolean>;
+  /** Told of the code that ended the scan, or of a failure, as soon as the camera is off, before the modal has gone. */
   answer?(data: ScanResult | ScannerError | null, role: ScanModalRole): void;
 }
 
@@ -77,10 +85,11 @@ export function shownCode(code: string): string {
 }
 
 /**
- * The camera screen of one scan: the live picture with its framing rectangle, the
- * torch and camera-switch buttons, and the typing of a label's code by hand.
- * It is dismissed with role 'scanned' and a ScanResult, 'error' and a
- * ScannerError, or 'cancel'.
+ * The camera screen of one scan or of a whole scan loop: the live picture with its
+ * framing rectangle, the torch and camera-switch buttons, and the typing of a label's
+ * code by hand. In a loop the camera stays open from label to label, and the tally
+ * follows the loop. It is dismissed with role 'scanned' and the last ScanResult,
+ * 'error' and a ScannerError, or 'cancel'.
  */
 @Component({
   selector: 'bv-scanner-modal',
@@ -100,14 +109,19 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly codeInput = viewChild(IonInput, { read: ElementRef<HTMLIonInputElement> });
 
   private readonly options = this.request.options;
+  /** The formats and the title hold for the whole loop. */
+  private readonly formats = this.options().formats;
   protected readonly native = this.request.native;
-  protected readonly title = this.options.title ?? 'Scanner l’étiquette';
+  protected readonly title = this.options().title ?? 'Scanner l’étiquette';
   /** QR codes are square; a frame for barcodes is wider than it is high. */
-  protected readonly squareFrame = this.options.formats.every((format) => format === 'QR_CODE');
-  /** In a scan loop: how many are done, and the label read before this scan. */
-  protected readonly progress = this.options.progress;
-  protected readonly last = this.options.last ?? null;
-  protected readonly lastCode = this.last ? shownCode(this.last.code) : '';
+  protected readonly squareFrame = this.formats.every((format) => format === 'QR_CODE');
+  /** In a scan loop: how many are done, and the label read last. */
+  protected readonly progress = computed(() => this.options().progress);
+  protected readonly last = computed(() => this.options().last ?? null);
+  protected readonly lastCode = computed(() => {
+    const last = this.last();
+    return last ? shownCode(last.code) : '';
+  });
 
   private readonly feedback = inject(ScanFeedbackService);
   protected readonly soundOn = this.feedback.soundOn;
@@ -123,21 +137,24 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
 
   protected readonly code = inject(FormBuilder).nonNullable.control('');
   private readonly typed = toSignal(this.code.valueChanges, { initialValue: '' });
-  protected readonly suggestions = computed(() => matchingSuggestions(this.options.suggestions ?? [], this.typed()));
+  protected readonly suggestions = computed(() => matchingSuggestions(this.options().suggestions ?? [], this.typed()));
   protected readonly canValidate = computed(() => this.typed().trim().length > 0);
 
   private camera: ScannerCamera | null = null;
   private facing: Facing = 'environment';
   private finished = false;
+  /** A label is with the screen: codes seen meanwhile are not reads. */
+  private reading = false;
+  private readonly resting = new RestingLabel();
 
   ngAfterViewInit(): void {
     const events: CameraEvents = {
-      code: (result) => void this.finish(result, 'scanned'),
+      code: (result) => this.seen(result),
       error: (error) => void this.finish(error, 'error'),
     };
     this.camera = this.native
-      ? new NativeCamera(this.options.formats, events)
-      : new WebCamera(this.video()!.nativeElement, this.options.formats, events);
+      ? new NativeCamera(this.formats, events)
+      : new WebCamera(this.video()!.nativeElement, this.formats, events);
     void this.open(this.facing);
   }
 
@@ -196,8 +213,35 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   }
 
   private answerTyped(typed: string): void {
-    const result = manualEntryResult(typed, this.options.formats);
-    if (result) void this.finish(result, 'scanned');
+    const result = manualEntryResult(typed, this.formats);
+    if (result) void this.take(result);
+  }
+
+  /** A code the camera decoded: a label resting in view is read once. */
+  private seen(result: ScanResult): void {
+    const now = performance.now();
+    if (this.reading) this.resting.held(now);
+    else if (this.resting.seen(result.text, now)) void this.take(result);
+  }
+
+  /** Hands a label to the screen, then closes with it or waits for the next one. */
+  private async take(result: ScanResult): Promise<void> {
+    if (this.finished || this.reading) return;
+    this.reading = true;
+    const more = await this.request.read(result);
+    if (!more) {
+      await this.finish(result, 'scanned');
+      return;
+    }
+    this.reading = false;
+    if (!this.manual()) return;
+    // A typed code done with: back to the camera, or, without one, an empty field for the next.
+    if (this.cameraUnavailable()) {
+      this.code.setValue('');
+      void this.focusCode();
+    } else {
+      this.closeManual();
+    }
   }
 
   private async open(facing: Facing): Promise<void> {
@@ -206,8 +250,8 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
       const features = await this.camera!.start(facing);
       if (this.finished) return;
       this.torchOn.set(false);
-      this.torchAvailable.set(!!this.options.torch && features.torch);
-      this.switchable.set(!!this.options.flipCamera && features.switchable);
+      this.torchAvailable.set(!!this.options().torch && features.torch);
+      this.switchable.set(!!this.options().flipCamera && features.switchable);
       this.opening.set(false);
     } catch (error) {
       const failure = toScannerError(error);
