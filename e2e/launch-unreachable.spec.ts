@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { thisEvening } from './faults/flows';
-import { expect, loggedBearer, test } from './support/fixtures';
+import { pullToRefresh, thisEvening } from './faults/flows';
+import { DAY_NOT_LOADED, expect, loggedBearer, openLoggedIn, test } from './support/fixtures';
 
 const CONFIG = '**/assets/json/config.json';
 
@@ -126,5 +126,71 @@ test.describe('the configuration unreadable at launch', () => {
     release();
     await expect(page).toHaveURL(/\/missions-list$/);
     expect(configReads).toEqual(['GET', 'GET']);
+  });
+});
+
+test.describe("today's missions that could not be loaded", () => {
+  const SHOPS = '**/api/lavandier/shop';
+  const MINE = '**/api/lavandier/ordertransport/mine?*';
+  /** The load that fails at launch, and what "Réessayer" must ask again. */
+  const cases: [string, string, string[]][] = [
+    ['the shops', SHOPS, ['GET /api/lavandier/shop', 'GET /api/lavandier/ordertransport/mine']],
+    ["today's missions", MINE, ['GET /api/lavandier/ordertransport/mine']],
+  ];
+  const failOffline = (route: Route) => route.abort('internetdisconnected');
+
+  for (const [name, failing, again] of cases) {
+    test(`${name} unreachable at launch: the list says so, and "Réessayer" brings the day`, async ({
+      page,
+      server,
+    }) => {
+      const token = await server.login();
+      await page.route(failing, failOffline);
+      await server.clearRequests();
+      await openLoggedIn(page, token, '/');
+      await expect(page).toHaveURL(/\/missions-list$/);
+      await expect(page.getByText(DAY_NOT_LOADED)).toBeVisible();
+      await expect(page.getByText('AUCUNE MISSION ASSIGNEE.')).toHaveCount(0);
+      await expect(page.getByRole('alert').filter({ visible: true }).first()).toHaveText(
+        'Mise à jour en cours veuillez réessayer dans quelques instants.',
+      );
+
+      await page.unroute(failing);
+      await server.clearRequests();
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(page.getByRole('button', { name: /ENLEVEMENT N°1001/ })).toHaveClass(/selectable/);
+      await expect(page.getByText(DAY_NOT_LOADED)).toHaveCount(0);
+      const received = await server.requests();
+      expect(received.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual(again);
+      for (const request of received) expect(request.headers['authorization']).toBe(loggedBearer(token));
+    });
+  }
+
+  test('a pull mends a failed load too, and an empty day that arrives says so', async ({ page, server }) => {
+    await server.reset('empty');
+    const token = await server.login();
+    await page.route(MINE, failOffline);
+    await openLoggedIn(page, token, '/');
+    await expect(page.getByText(DAY_NOT_LOADED)).toBeVisible();
+    await page.unroute(MINE);
+    await server.clearRequests();
+    await pullToRefresh(page);
+    await expect(page.getByText('AUCUNE MISSION ASSIGNEE.')).toBeVisible();
+    await expect(page.getByText(DAY_NOT_LOADED)).toHaveCount(0);
+    expect((await server.requests()).map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual([
+      'GET /api/lavandier/ordertransport/mine',
+    ]);
+  });
+
+  test('a pull that fails after the day arrived keeps the day on screen', async ({ page, server }) => {
+    const token = await server.login();
+    await openLoggedIn(page, token, '/');
+    const first = page.getByRole('button', { name: /ENLEVEMENT N°1001/ });
+    await expect(first).toHaveClass(/selectable/);
+    await page.route(MINE, failOffline);
+    await pullToRefresh(page);
+    await expect(page.getByRole('alert').filter({ visible: true }).first()).toBeVisible();
+    await expect(first).toHaveClass(/selectable/);
+    await expect(page.getByText(DAY_NOT_LOADED)).toHaveCount(0);
   });
 });
