@@ -59,6 +59,7 @@ export class StartUpRetryScreen {
     hint.textContent = SERVER_UNREACHABLE_HINT;
     const button = this.document.createElement('button');
     button.type = 'button';
+    button.className = 'bv-retry-button';
     button.textContent = RETRY;
     root.append(logo, title, hint, button);
     this.document.body.append(root);
