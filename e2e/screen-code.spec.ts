@@ -23,14 +23,16 @@ async function tapAt(page: Page, selector: string) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** The app launched with the courier's token stored, on his list, then the history asked from the menu. */
+/** The app launched with the courier's token stored, on his list. */
 async function openList(page: Page, token: string) {
   await openLoggedIn(page, token, '/');
   await expect(page.getByRole('button', { name: /ENLEVEMENT N°1001/ })).toHaveClass(/selectable/);
 }
 
+/** The history asked from the side menu. */
 async function openHistoryFromMenu(page: Page) {
-  await openHistoryFromMenu(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByRole('button', { name: 'HISTORIQUE' }).click();
 }
 
 test.beforeEach(async ({ page }) => {
