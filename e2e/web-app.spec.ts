@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from './support/chromium';
+import { pullToRefresh } from './faults/flows';
 import { expect, openLoggedIn, test } from './support/fixtures';
 
 // The browser build as an installed web app: its manifest, and its service worker, which
@@ -162,5 +163,32 @@ test.describe("the service worker's cache", () => {
     const cached = await cachedUrls(second);
     expect(cached.length).toBeGreaterThan(0);
     expect(cached.filter((path) => path.startsWith('/api') || path.startsWith('/assets/json/'))).toEqual([]);
+  });
+
+  test("a request that finds no network, answered by the worker's own 504, is told as the network failure it is", async ({
+    page,
+    context,
+    server,
+  }) => {
+    await openLoggedIn(page, await server.login(), '/');
+    const first = page.getByRole('button', { name: /ENLEVEMENT N°1001/ });
+    await expect(first).toHaveClass(/selectable/);
+    await workerHoldsTheApp(page);
+    await server.clearRequests();
+    const answers: { status: number; fromWorker: boolean }[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/lavandier/ordertransport/mine')
+        answers.push({ status: response.status(), fromWorker: response.fromServiceWorker() });
+    });
+    // The network goes: the worker's own fetch of the day fails.
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await pullToRefresh(page);
+    await expect(page.getByRole('alert').filter({ visible: true }).first()).toHaveText(
+      'Mise à jour en cours veuillez réessayer dans quelques instants.',
+    );
+    // What reached the app was the worker's 504, and the server saw nothing; the day stays on screen.
+    expect(answers).toEqual([{ status: 504, fromWorker: true }]);
+    expect(await server.requests()).toEqual([]);
+    await expect(first).toHaveClass(/selectable/);
   });
 });

@@ -1,6 +1,6 @@
 import type { Request } from '@playwright/test';
 import { preparePhone, pullToRefresh } from './flows';
-import { banner, expect, openLoggedIn, test } from './support';
+import { DAY_NOT_LOADED, banner, expect, openLoggedIn, test } from './support';
 
 const COMMUNICATION_ERROR = "Une erreur de communication avec le serveur s'est produite.";
 
@@ -32,7 +32,8 @@ test.describe("today's missions answered in the wrong shape, at a phone's start"
 
       await expect(banner(page)).toHaveText(COMMUNICATION_ERROR);
       await expect(page.getByRole('progressbar', { name: 'Chargement en cours' })).toBeHidden();
-      await expect(page.getByText('AUCUNE MISSION ASSIGNEE.')).toBeVisible();
+      await expect(page.getByText(DAY_NOT_LOADED)).toBeVisible();
+      await expect(page.getByText('AUCUNE MISSION ASSIGNEE.')).toHaveCount(0);
       // The request as the app sent it: today's date, the courier's token.
       expect(answered).toHaveLength(1);
       const { searchParams } = new URL(answered[0].url());

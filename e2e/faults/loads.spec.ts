@@ -14,6 +14,7 @@ import {
   answerWith,
   apiRequest,
   banner,
+  DAY_NOT_LOADED,
   expect,
   LOAD_FAULTS,
   SERVER_MESSAGE,
@@ -48,7 +49,8 @@ test.describe('loads the missions list waits on, under every fault', () => {
       },
       intact: async () => {
         await expect(page).toHaveURL(/\/missions-list$/);
-        await expect(page.getByText('AUCUNE MISSION ASSIGNEE.')).toBeVisible();
+        await expect(page.getByText(DAY_NOT_LOADED)).toBeVisible();
+        await expect(page.getByText('AUCUNE MISSION ASSIGNEE.')).toHaveCount(0);
       },
       back: async () => {
         await logInAgain(page);

@@ -1,5 +1,5 @@
 import { openApp, preparePhone, scanBagInEditor, ServerDay, typeCode, closeScanner } from './flows';
-import { apiRequest, expect, test } from './support';
+import { DAY_NOT_LOADED, apiRequest, expect, test } from './support';
 
 const HOSTILE_REFS = ['BV/../../shop', 'BV?date=2020-01-01', 'BV#1', 'BV%2e%2e', 'BV 000 1', '..'];
 
@@ -78,7 +78,8 @@ test('ids from the server holding path characters are refused where the answer e
   await expect(page.getByRole('alert').filter({ visible: true }).first()).toHaveText(
     "Une erreur de communication avec le serveur s'est produite.",
   );
-  await expect(page.getByText('AUCUNE MISSION ASSIGNEE.')).toBeVisible();
+  await expect(page.getByText(DAY_NOT_LOADED)).toBeVisible();
+  await expect(page.getByText('AUCUNE MISSION ASSIGNEE.')).toHaveCount(0);
   const received = (await server.requests()).map((r) => r.url);
   expect(
     received.filter((url) => url.startsWith('/api/lavandier') && !/\/(shop|ordertransport\/mine)(\?|$)/.test(url)),

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { randomBytes } from 'node:crypto';
 import { preparePhone, pullToRefresh } from './flows';
-import { DEMO_EMAIL, DEMO_PASSWORD, banner, expect, test } from './support';
+import { DAY_NOT_LOADED, DEMO_EMAIL, DEMO_PASSWORD, banner, expect, test } from './support';
 
 // A stand-in server of this test's own, so that it can be stopped and started again.
 const PORT = Number(process.env['BV_FAULTS_RESTART_PORT'] ?? 8331);
@@ -48,7 +48,8 @@ test('the stand-in server restarted while the app is open: reported, then workin
     // Still down: the list cannot be reached either, and says so the same way.
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(banner(page)).toHaveText('Mise à jour en cours veuillez réessayer dans quelques instants.');
-    await expect(page.getByText('AUCUNE MISSION ASSIGNEE.')).toBeVisible();
+    await expect(page.getByText(DAY_NOT_LOADED)).toBeVisible();
+    await expect(page.getByText('AUCUNE MISSION ASSIGNEE.')).toHaveCount(0);
 
     server = await startServer();
     await page.getByRole('button', { name: 'Fermer' }).click();

@@ -3,6 +3,8 @@ import { bearerFingerprint } from '../../server/src/request-log.ts';
 
 export const DEMO_EMAIL = 'lavandier@brenvale.test';
 export const DEMO_PASSWORD = 'demo1234';
+/** What the missions list says when the day could not be loaded: not the empty day's "AUCUNE MISSION ASSIGNEE.". */
+export const DAY_NOT_LOADED = "LES MISSIONS DU JOUR N'ONT PAS PU ÊTRE CHARGÉES.";
 
 /**
  * The `Authorization` header of a request carrying `token`, as the server's log keeps it:

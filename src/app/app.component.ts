@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../environments/environment';
 import { registerIcons } from './app.icons';
+import { busyWhileScreenCodeLoads } from './app.screen-code';
 import { BusyOverlayComponent } from './components/busy-overlay/busy-overlay.component';
 import { COURIER_STATUS, courierName } from './models/courier-name';
 import { DeviceShellService } from './platform/device-shell.service';
@@ -24,6 +25,7 @@ import { whenIdle } from './platform/when-idle';
 import { AuthService } from './services/auth.service';
 import { CourierSessionService } from './services/courier-session.service';
 import { ErrorService } from './services/error.service';
+import { LoaderService } from './services/loader.service';
 
 /** How long after a screen is reached the code that may follow it starts loading: that screen's own requests go first. */
 const FOLLOWING_CODE_DELAY_MS = 3000;
@@ -83,13 +85,17 @@ export class AppComponent {
     this.errors.setModal((message) => this.dialogs.open({ message, buttons: ['OK'] }));
     void this.initializeApp();
     const injector = inject(EnvironmentInjector);
-    // Android's back button: its code only where there is one.
+    const loader = inject(LoaderService);
+    const router = inject(Router);
+    busyWhileScreenCodeLoads(router.events, loader);
+    // Android's back button: its code only where there is one; the frame tells it when the app is busy.
     if (Capacitor.getPlatform() === 'android') {
-      void import('./platform/hardware-back.service').then((m) => injector.get(m.HardwareBackService).start());
+      void import('./platform/hardware-back.service').then((m) =>
+        injector.get(m.HardwareBackService).start(() => loader.busy()),
+      );
     }
     // Code that may follow a screen is fetched a while after that screen is reached, while the courier
     // reads it, so that it does not compete with what the screen needs.
-    const router = inject(Router);
     const later = (reached: (url: string) => boolean, load: () => void) => {
       const watch = router.events.subscribe((event) => {
         if (!(event instanceof NavigationEnd) || !reached(event.urlAfterRedirects)) return;

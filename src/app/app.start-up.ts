@@ -4,14 +4,18 @@ import { name, version as appVersion } from '../../package.json';
 import { KeyValueStoreService } from './platform/key-value-store.service';
 import { LoggerService } from './platform/logger.service';
 import { preloadListedModules } from './platform/module-preload';
+import { StartUpRetryScreen } from './app.start-up-retry';
+import { AlertService } from './services/alert.service';
 import { AppConfigService } from './services/app-config.service';
 import { AuthService } from './services/auth.service';
 import { VersionService } from './services/version.service';
 
 /**
  * Runs before any screen exists: the app's name and version, the stored token,
- * then the configuration that points every client at its server. A failure stops
- * start-up: it is logged and no screen opens.
+ * then the configuration that points every client at its server. Until the
+ * configuration has been read, start-up waits: a page says that the server cannot
+ * be reached and tries again at the courier's tap or when the network comes back.
+ * Any other failure stops start-up: it is logged and no screen opens.
  */
 export async function startUp(): Promise<void> {
   const versions = inject(VersionService);
@@ -20,12 +24,13 @@ export async function startUp(): Promise<void> {
   const logger = inject(LoggerService);
   const auth = inject(AuthService);
   const document = inject(DOCUMENT);
+  const alerts = inject(AlertService);
   versions.setAppName(name);
   versions.setAppVersion(appVersion);
   try {
     await store.hydrate();
     // The configuration's request goes first: the first screen's requests wait on it.
-    const configured = config.loadAppConfig();
+    const configured = readConfiguration(config, new StartUpRetryScreen(document), logger, alerts);
     // The first screens' code loads meanwhile, every chunk at once rather than each import found
     // once its importer has come: every start opens the login screen, which sends a courier
     // already logged in on to the missions.
@@ -39,5 +44,26 @@ export async function startUp(): Promise<void> {
   } catch (failure) {
     logger.error('Start-up failed', failure);
     throw failure;
+  }
+}
+
+/** Reads the configuration, as many times as it takes. */
+export async function readConfiguration(
+  config: Pick<AppConfigService, 'loadAppConfig'>,
+  screen: StartUpRetryScreen,
+  logger: Pick<LoggerService, 'error'>,
+  alerts: Pick<AlertService, 'hide'>,
+): Promise<void> {
+  for (let failed = false; ; failed = true) {
+    try {
+      await config.loadAppConfig();
+      screen.close();
+      // The banner raised by a failed try reported what the retry page said: it is over.
+      if (failed) alerts.hide();
+      return;
+    } catch (failure) {
+      logger.error('Configuration could not be read', failure);
+      await screen.waitForRetry();
+    }
   }
 }

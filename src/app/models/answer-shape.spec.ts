@@ -7,7 +7,7 @@ import {
   orderBagListShape,
   shopShape,
 } from './answer-shapes';
-import { aMission, anOrder, anOrderBag, aShop } from './mission.fixture';
+import { aMission, anOrder, anOrderAddress, anOrderBag, aShop } from './mission.fixture';
 
 describe('answer shapes', () => {
   const pair: Shape = record({ id: num, name: maybe(text), tags: optional(list(text)) });
@@ -61,8 +61,12 @@ describe('answer shapes', () => {
     ],
     [
       'a shown name that is a record',
-      [aMission(1, 'PICKUP', { orderAddress: { firstName: {} as never } })],
-      'answer[0].orderAddress.firstName is a record where a text was expected',
+      [
+        aMission(1, 'PICKUP', {
+          order: anOrder({ orderAddresses: [{ ...anOrderAddress('PICKUP'), firstName: {} as never }] }),
+        }),
+      ],
+      'answer[0].order.orderAddresses[0].firstName is a record where a text was expected',
     ],
   ])("today's missions: %s", (_name, answer, problem) => {
     expect(answerProblem(answer, missionListShape)).toBe(problem);

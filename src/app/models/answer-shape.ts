@@ -33,6 +33,21 @@ export function oneOf(...values: readonly string[]): Shape {
       : `${at} is ${typeof value === 'string' ? JSON.stringify(value) : kind(value)} where one of ${values.join(', ')} was expected`;
 }
 
+/** Null, or else of that shape: the field must be there (a record that may be null carries it as null). */
+export function nullable(shape: Shape): Shape {
+  return (value, at) => (value === null ? null : shape(value, at));
+}
+
+/** Tested for its presence only: absent, null and zero all mean "none"; anything else is of that shape. */
+export function presence(shape: Shape): Shape {
+  return (value, at) => (value === undefined || value === null || value === 0 ? null : shape(value, at));
+}
+
+/** Whether a field tested for its presence holds something. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== 0;
+}
+
 /** Absent or null, or else of that shape. */
 export function maybe(shape: Shape): Shape {
   return (value, at) => (value === undefined || value === null ? null : shape(value, at));

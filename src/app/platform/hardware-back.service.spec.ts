@@ -2,18 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LoaderService } from '../services/loader.service';
 import { HardwareBackService } from './hardware-back.service';
 
 describe('HardwareBackService', () => {
   const navigateRoot = vi.fn().mockResolvedValue(true);
   const minimize = vi.fn().mockResolvedValue(undefined);
   let url: string;
+  let busy: boolean;
 
   beforeEach(() => {
     navigateRoot.mockClear();
     minimize.mockClear();
     url = '/delivery';
+    busy = false;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -53,7 +54,12 @@ describe('HardwareBackService', () => {
     return element;
   }
 
-  const press = () => TestBed.inject(HardwareBackService).press(minimize);
+  async function press() {
+    const service = TestBed.inject(HardwareBackService);
+    // The frame hands over its busy state, as the app does on Android.
+    await service.start(() => busy);
+    await service.press(minimize);
+  }
 
   it('cancels the scan: the scanner closes as its "Annuler" does, and the screen stays', async () => {
     const scanner = overlay('ion-modal', { backdropDismiss: false, className: 'bv-scanner-modal' });
@@ -94,8 +100,8 @@ describe('HardwareBackService', () => {
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/missions-list');
   });
 
-  it('does nothing while a request is in flight', async () => {
-    TestBed.inject(LoaderService).begin();
+  it('does nothing while the frame says the app is busy', async () => {
+    busy = true;
     await press();
     expect(navigateRoot).not.toHaveBeenCalled();
   });

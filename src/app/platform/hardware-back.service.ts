@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { LoaderService } from '../services/loader.service';
 import { backAction, type BackAction } from './hardware-back';
 import { LoggerService } from './logger.service';
 
@@ -29,10 +28,13 @@ export class HardwareBackService {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly loader = inject(LoaderService);
+  /** Whether the app is busy (requests in flight, a screen's code on its way): the frame says. */
+  private busy: () => boolean = () => false;
   private readonly logger = inject(LoggerService);
 
-  async start(): Promise<void> {
+  /** Takes over the back button; `busy` tells when a press must do nothing. */
+  async start(busy: () => boolean): Promise<void> {
+    this.busy = busy;
     if (Capacitor.getPlatform() !== 'android' || !Capacitor.isPluginAvailable('App')) return;
     const { App } = await import('@capacitor/app');
     // A listener turns off Android's own handling (the web view's history, then closing the
@@ -46,7 +48,7 @@ export class HardwareBackService {
     const overlay = this.topOverlay();
     const menu = this.document.querySelector<MenuElement>('ion-menu');
     const action: BackAction = backAction({
-      busy: this.loader.busy(),
+      busy: this.busy(),
       overlay: overlay && {
         scanner: overlay.classList.contains('bv-scanner-modal'),
         backdropDismiss: !!overlay.backdropDismiss,

@@ -10,6 +10,7 @@ import {
   orderBagListShape,
   shopListShape,
   shopShape,
+  waitingListShape,
 } from '../models/answer-shapes';
 import { ArticleOption, ArticleRange, OrderBag } from '../models/article.model';
 import {
@@ -66,7 +67,7 @@ export class ApiLavandierService extends RestClient {
   getOrderTransportDetails = (id: PathParam): Observable<OrderTransport> =>
     this.get(path`/ordertransport/${id}/details`, { shape: missionDetailShape });
   getOrderTransportWaitingList = (shopId: PathParam): Observable<OrderTransport[]> =>
-    this.get(path`/ordertransport/${shopId}/waiting`, { shape: missionListShape });
+    this.get(path`/ordertransport/${shopId}/waiting`, { shape: waitingListShape });
   putOrderTransportStarted = (id: PathParam): Observable<unknown> => this.put(path`/ordertransport/${id}/started`);
   putOrderTransportAway = (id: PathParam, body: OrderTransportAwayRequest): Observable<unknown> =>
     this.put(path`/ordertransport/${id}/away`, body);

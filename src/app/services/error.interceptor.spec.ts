@@ -79,6 +79,29 @@ describe('request chain', () => {
     expect(alerts.getMessage()).toBe('Mise à jour en cours veuillez réessayer dans quelques instants.');
   });
 
+  it.each<[string, number, object | string | null, Record<string, string>, AlertType]>([
+    ["the service worker's own 504, for want of network", 504, null, {}, AlertType.WARNING],
+    ["the service worker's 504 read as empty text", 504, '', {}, AlertType.WARNING],
+    [
+      "a proxy's 504 with its page",
+      504,
+      '<html>Gateway Timeout</html>',
+      { 'content-type': 'text/html' },
+      AlertType.ERROR,
+    ],
+    ["a server's empty 504, with its headers", 504, null, { 'content-length': '0' }, AlertType.ERROR],
+    ['an empty 503 without headers', 503, null, {}, AlertType.ERROR],
+  ])('%s: a %s banner', (_, status, body, headers, type) => {
+    http.get('/x').subscribe({ error: () => undefined });
+    backend.expectOne('/x').flush(body, { status, statusText: 'Gateway Timeout', headers });
+    expect(alerts.getType()).toBe(type);
+    expect(alerts.getMessage()).toBe(
+      type === AlertType.WARNING
+        ? 'Mise à jour en cours veuillez réessayer dans quelques instants.'
+        : "Une erreur de communication avec le serveur s'est produite.",
+    );
+  });
+
   it('a refused token logs out and returns to the login screen without touching the banner', () => {
     alerts.show(AlertType.ERROR, 'plus tôt');
     fail(403, { error: 'INVALID_TOKEN' });

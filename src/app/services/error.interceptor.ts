@@ -45,13 +45,26 @@ export class ErrorInterceptor {
         this.alerts.show(AlertType.WARNING, NO_RIGHTS);
         if (body.stack?.permissionNameList) this.logger.log(body.stack.permissionNameList);
         return;
-      case 0:
-        this.alerts.show(AlertType.WARNING, SERVER_UNREACHABLE);
-        return;
       default:
+        if (isNetworkFailure(failure)) {
+          this.alerts.show(AlertType.WARNING, SERVER_UNREACHABLE);
+          return;
+        }
         this.error(typeof body.rawError?.message === 'string' ? body.rawError.message : undefined);
     }
   }
+}
+
+/**
+ * No answer from the server: the network down or the server unreachable (status 0), or the
+ * browser build's service worker answering for it, as it does, with a 504 of its own that
+ * has neither body nor headers (a 504 that a server or a proxy sends has headers at least).
+ */
+export function isNetworkFailure(failure: HttpErrorResponse): boolean {
+  if (failure.status === 0) return true;
+  return (
+    failure.status === 504 && (failure.error === null || failure.error === '') && failure.headers.keys().length === 0
+  );
 }
 
 /** A missing, empty or non-object body counts as a body without any field. */

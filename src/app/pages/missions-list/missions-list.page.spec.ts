@@ -96,11 +96,70 @@ describe('MissionsListPage', () => {
     request.flush([]);
   });
 
-  it('does not ask for the missions when the shops fail, and shows the empty state', () => {
+  it('does not ask for the missions when the shops fail, and says that the day could not be loaded', () => {
     const page = openPage();
+    expect(page.dayLoad()).toBe('loading');
     backend.expectOne(`${API}/shop`).flush(null, { status: 500, statusText: 'Error' });
     backend.expectNone(`${API}/ordertransport/mine`);
     expect(page.missionList()).toEqual([]);
+    expect(page.dayLoad()).toBe('failed');
+  });
+
+  describe('a failed load', () => {
+    const fail = { status: 0, statusText: 'Unknown Error' };
+
+    it.each<[string, () => void, boolean]>([
+      ['the shops', () => backend.expectOne(`${API}/shop`).flush(null, fail), true],
+      [
+        "today's missions",
+        () => {
+          backend.expectOne(`${API}/shop`).flush([aShop(1)]);
+          missionsRequest().flush(null, fail);
+        },
+        false,
+      ],
+    ])(
+      'of %s: "Réessayer" asks again for what was missing, and the list that arrives is shown',
+      (_, failLoad, shopsAgain) => {
+        const page = openPage();
+        failLoad();
+        expect(page.dayLoad()).toBe('failed');
+        page.retry();
+        expect(page.dayLoad()).toBe('loading');
+        if (shopsAgain) backend.expectOne(`${API}/shop`).flush([aShop(1)]);
+        else backend.expectNone(`${API}/shop`);
+        missionsRequest().flush([]);
+        // An empty day that arrived is one: only now does the screen say so.
+        expect(page.dayLoad()).toBe('arrived');
+        expect(page.missionList()).toEqual([]);
+      },
+    );
+
+    it('after a list has arrived, leaves that list on screen', async () => {
+      const page = await openWith([aMission(1, 'PICKUP')]);
+      page.loadMissionList();
+      missionsRequest().flush(null, fail);
+      expect(page.dayLoad()).toBe('arrived');
+      expect(page.missionList().map((m) => m.id)).toEqual([1]);
+    });
+
+    it('is mended by a pull too', () => {
+      const page = openPage();
+      backend.expectOne(`${API}/shop`).flush([aShop(1)]);
+      missionsRequest().flush(null, fail);
+      page.doRefresh({ target: { disabled: false, complete: vi.fn() } } as RefreshEvent);
+      missionsRequest().flush([aMission(2, 'DELIVERY')]);
+      expect(page.dayLoad()).toBe('arrived');
+      expect(page.missionList().map((m) => m.id)).toEqual([2]);
+    });
+
+    it('starts again from nothing when the screen is opened again', async () => {
+      const page = await openWith([aMission(1, 'PICKUP')]);
+      page.ngOnInit();
+      expect(page.dayLoad()).toBe('loading');
+      backend.expectOne(`${API}/shop`).flush(null, fail);
+      expect(page.dayLoad()).toBe('failed');
+    });
   });
 
   describe('the resume walk', () => {

@@ -33,6 +33,12 @@ export interface RefreshEvent {
   target: RefresherControl;
 }
 
+/**
+ * Where the day's load stands since the screen opened: nothing yet, a list that
+ * arrived (empty or not), or a load that failed before any list arrived.
+ */
+export type DayLoad = 'loading' | 'arrived' | 'failed';
+
 interface MissionRow {
   mission: OrderTransport;
   finished: boolean;
@@ -80,6 +86,9 @@ export class MissionsListPage extends ReopenablePage {
   readonly selectableMission = signal<OrderTransport | null>(null);
   readonly showAllMission = signal(true);
   readonly missionInfoDisplay = signal(true);
+  readonly dayLoad = signal<DayLoad>('loading');
+  /** Whether the shops have arrived: a retry after they failed asks for them again. */
+  private shopsArrived = false;
 
   /** The date of the top line's second form. */
   protected readonly todayLabel = signal(longDate(today()));
@@ -116,13 +125,32 @@ export class MissionsListPage extends ReopenablePage {
   override ngOnInit(): void {
     this.showAllMission.set(true);
     this.missionInfoDisplay.set(true);
+    this.dayLoad.set('loading');
+    this.shopsArrived = false;
+    this.loadShopsThenMissions();
+  }
+
+  /** "Réessayer" after a failed load: the shops again if they had failed, then the missions. */
+  retry(): void {
+    this.dayLoad.set('loading');
+    if (this.shopsArrived) this.loadMissionList();
+    else this.loadShopsThenMissions();
+  }
+
+  private loadShopsThenMissions(): void {
     this.api.getShops().subscribe({
       next: (shops) => {
+        this.shopsArrived = true;
         this.shopMap.set(ObjectList.convert(shops));
         this.loadMissionList();
       },
-      error: () => undefined,
+      error: () => this.loadFailed(),
     });
+  }
+
+  /** A failed load says so only while no list has arrived: one that did stays on screen as it was. */
+  private loadFailed(): void {
+    if (this.dayLoad() !== 'arrived') this.dayLoad.set('failed');
   }
 
   /** Loads today's missions and resumes or marks the next one; a given refresher is closed once done. */
@@ -130,11 +158,15 @@ export class MissionsListPage extends ReopenablePage {
     this.api.getOrderTransportMineList({ date: today() }).subscribe({
       next: (missions) => {
         this.missionList.set(missions);
+        this.dayLoad.set('arrived');
         this.resume(resumeWalk(missions, this.heldMissions()));
         void refresher?.target.complete();
       },
       // The chain has reported the failure; the list stays as it was and the pull ends.
-      error: () => void refresher?.target.complete(),
+      error: () => {
+        this.loadFailed();
+        void refresher?.target.complete();
+      },
     });
   }
 
