@@ -130,7 +130,7 @@ describe('BarcodeScannerService', () => {
     await expect(second).resolves.toBeNull();
     await settle();
     expect(modals).toHaveLength(1);
-    expect(modals[0].options.injector.get(SCAN_REQUEST).options.formats).toEqual(['QR_CODE']);
+    expect(modals[0].options.injector.get(SCAN_REQUEST).options().formats).toEqual(['QR_CODE']);
 
     modals[0].close({ role: 'error', data: new ScannerError('failure') });
     await expect(first).rejects.toBeInstanceOf(ScannerError);
