@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { createTokenService } from './auth.ts';
-import { clientErrorHandler, guardConnections, timeoutOptions } from './connections.ts';
+import { clientErrorHandler, serverFactory } from './connections.ts';
 import type { ServerContext } from './context.ts';
 import { buildScenario, DEFAULT_DEMO_PASSWORD } from './demo-data.ts';
 import { ApiError, incorrectValue, MESSAGES, type ServerErrorBody } from './errors.ts';
@@ -80,7 +80,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
-    ...timeoutOptions(limits),
+    serverFactory: serverFactory(limits),
     clientErrorHandler,
     // While closing, Fastify would answer 503 in its English form: requests already on their
     // way are answered as usual instead, the connections closing once they are idle.
@@ -133,7 +133,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerLostAnswers(app);
   }
 
-  guardConnections(app.server, limits);
   // Before every route, so that every answer carries them and is compressed, the API's as well as the build.
   registerSecurityHeaders(app);
   registerCompression(app);

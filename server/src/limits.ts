@@ -18,6 +18,15 @@ export interface ServerLimits {
   maxConnections: number;
   /** Connections open at once from one address. */
   maxConnectionsPerAddress: number;
+  /**
+   * When every slot is taken, a connection that has sent no complete request for this long
+   * gives its slot to a new one.
+   */
+  idleEvictionMs: number;
+  /** Requests one connection may send ahead of the answers it has not yet received. */
+  pipelinedPerConnection: number;
+  /** A connection that reads nothing of its answers for this long, while more wait, is dropped. */
+  stalledWriteMs: number;
   /** Login attempts per address and per minute, whatever their outcome. */
   loginsPerAddressPerMinute: number;
   /** Failed logins per account before it is refused for the rest of the window. */
@@ -45,6 +54,13 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // A depot's Wi-Fi or a carrier's NAT puts many phones behind one address: 50 couriers with
   // their 6 connections each still fit.
   maxConnectionsPerAddress: 300,
+  // A phone sends its request within a second or two of opening a connection, even on a slow
+  // network; a connection silent for longer is an idle keep-alive, a trickle, or nothing.
+  idleEvictionMs: 5_000,
+  // Browsers never pipeline: a few requests ahead is already more than any of them sends.
+  pipelinedPerConnection: 8,
+  // The answers are at most a few hundred kB: a phone reads them within seconds.
+  stalledWriteMs: 10_000,
   // The couriers of a depot logging in at the start of the day behind one address.
   loginsPerAddressPerMinute: 100,
   // A courier who mistypes his password a few times is never stopped; a guesser is, for 15 minutes.

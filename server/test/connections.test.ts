@@ -193,7 +193,7 @@ describe('the bound on connections', () => {
 
   it('counts per address and in all, and gives a slot back when a connection closes', () => {
     const server = new EventEmitter();
-    guardConnections(server as never, { ...DEFAULT_LIMITS, maxConnections: 3, maxConnectionsPerAddress: 2 });
+    guardConnections(server as never, { ...DEFAULT_LIMITS, maxConnections: 3, maxConnectionsPerAddress: 2 }, () => {});
     const open = (address: string) => {
       const socket = new FakeSocket(address);
       server.emit('connection', socket);
