@@ -54,9 +54,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // A depot's Wi-Fi or a carrier's NAT puts many phones behind one address: 50 couriers with
   // their 6 connections each still fit.
   maxConnectionsPerAddress: 300,
-  // A phone sends its request within a second or two of opening a connection, even on a slow
-  // network; a connection silent for longer is an idle keep-alive, a trickle, or nothing.
-  idleEvictionMs: 5_000,
+  // A phone sends its request within a round trip or two of opening a connection; the idlest
+  // connections go first, so a phone on a slow network still has its turn before its own.
+  idleEvictionMs: 1_000,
   // Browsers never pipeline: a few requests ahead is already more than any of them sends.
   pipelinedPerConnection: 8,
   // The answers are at most a few hundred kB: a phone reads them within seconds.
