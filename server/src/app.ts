@@ -55,8 +55,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const requestLog = new RequestLog();
-  const failedLogins = new FailedLogins(limits.failedLoginsPerAccount, limits.failedLoginWindowMs, () =>
-    now().getTime(),
+  const failedLogins = new FailedLogins(
+    {
+      perAddress: limits.failedLoginsPerAddress,
+      perAccount: limits.failedLoginsPerAccount,
+      perAddressWhenTargeted: limits.failedLoginsPerAddressWhenTargeted,
+      windowMs: limits.failedLoginWindowMs,
+    },
+    () => now().getTime(),
   );
   let generation = 0;
   const ctx: ServerContext = {

@@ -29,8 +29,12 @@ export interface ServerLimits {
   stalledWriteMs: number;
   /** Login attempts per address and per minute, whatever their outcome. */
   loginsPerAddressPerMinute: number;
-  /** Failed logins per account before it is refused for the rest of the window. */
+  /** Failed logins on one account from one address before that address is refused it for the rest of the window. */
+  failedLoginsPerAddress: number;
+  /** Failed logins on one account from every address together before it counts as targeted. */
   failedLoginsPerAccount: number;
+  /** What an address may fail on a targeted account. */
+  failedLoginsPerAddressWhenTargeted: number;
   failedLoginWindowMs: number;
   /** Password checks (scrypt) run at once, and how many may wait for their turn. */
   passwordChecksAtOnce: number;
@@ -63,8 +67,13 @@ export const DEFAULT_LIMITS: ServerLimits = {
   stalledWriteMs: 10_000,
   // The couriers of a depot logging in at the start of the day behind one address.
   loginsPerAddressPerMinute: 100,
-  // A courier who mistypes his password a few times is never stopped; a guesser is, for 15 minutes.
-  failedLoginsPerAccount: 10,
+  // A courier who mistypes his password a few times is never stopped; a guesser is, for 15
+  // minutes, on that account and from that address.
+  failedLoginsPerAddress: 10,
+  // Far more than a courier's own mistakes: someone is guessing from several addresses. Each
+  // address then gets two tries, so that a courier who mistyped once still gets in.
+  failedLoginsPerAccount: 30,
+  failedLoginsPerAddressWhenTargeted: 2,
   failedLoginWindowMs: 15 * 60_000,
   // Node runs scrypt on its pool of 4 threads, which also reads the files and compresses the
   // answers: two are left to them whatever the number of logins.
