@@ -8,7 +8,9 @@ import type { ServerContext } from './context.ts';
 import { buildScenario, DEFAULT_DEMO_PASSWORD } from './demo-data.ts';
 import { ApiError, incorrectValue, MESSAGES, type ServerErrorBody } from './errors.ts';
 import { Gate } from './gate.ts';
-import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
+import { BODY_LIMIT_BYTES, DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
+
+export { BODY_LIMIT_BYTES };
 import { FailedLogins } from './login-throttle.ts';
 import { registerLostAnswers } from './lost-answers.ts';
 import { hashPassword } from './passwords.ts';
@@ -33,8 +35,6 @@ export interface AppOptions {
   /** Smaller or larger bounds than the defaults (timeouts, connections, logins). */
   limits?: Partial<ServerLimits>;
 }
-
-export const BODY_LIMIT_BYTES = 100 * 1024;
 
 const errorBody = (message: string, error?: ServerErrorBody['error']): ServerErrorBody => ({
   ...(error ? { error } : {}),

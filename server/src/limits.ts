@@ -42,8 +42,8 @@ export interface ServerLimits {
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
-  // The largest body is 100 kB: about 10 s on a phone that sends 10 kB/s (weak 3G, EDGE).
-  // 30 s leaves room for that and a few lost packets.
+  // The app's bodies are a few kB; the largest the field limits allow (BODY_LIMIT_BYTES, about
+  // 400 kB) takes 13 s at 30 kB/s (3G). 30 s leaves room for that and a few lost packets.
   requestTimeoutMs: 30_000,
   // Headers are 1 to 2 kB: a few round trips even on a slow network.
   headersTimeoutMs: 15_000,
@@ -101,3 +101,33 @@ export const BODY_LIMITS = {
   emailLength: 254,
   passwordLength: 1_024,
 } as const;
+
+/**
+ * The largest body a request may carry: the largest that the field limits above allow, every
+ * number at its longest and every character of a text taking 3 bytes (any character of the
+ * Basic Multilingual Plane in UTF-8; a pair of surrogates takes 4 for 2), with room for the
+ * spaces of an indented JSON. A body the fields accept is never refused for its size.
+ */
+export const BODY_LIMIT_BYTES = (() => {
+  const id = Number.MAX_SAFE_INTEGER;
+  const wide = (length: number) => '€'.repeat(length);
+  const bag = {
+    id,
+    rangeId: id,
+    articleOptionIdList: Array.from({ length: BODY_LIMITS.optionsPerBag }, () => id),
+    type: 'WEIGHT',
+    comment: wide(BODY_LIMITS.commentLength),
+    ref: wide(BODY_LIMITS.refLength),
+  };
+  const bags = Array.from({ length: BODY_LIMITS.bagsPerOrder }, () => bag);
+  const ids = (length: number) => Array.from({ length }, () => ({ id }));
+  const statuses = Array.from({ length: BODY_LIMITS.listEntries }, () => ({ id, trackingSheetId: id, missing: false }));
+  const largest = [
+    // Kept and new bags together are at most bagsPerOrder after the update.
+    { express: false, deleteList: ids(BODY_LIMITS.bagsPerOrder), newList: [], editList: bags },
+    { express: false, bagList: bags, trackingSheetMissingStatus: statuses },
+    { orderTransportList: ids(BODY_LIMITS.listEntries) },
+    { email: wide(BODY_LIMITS.emailLength), password: wide(BODY_LIMITS.passwordLength) },
+  ].map((body) => Buffer.byteLength(JSON.stringify(body, null, 2)));
+  return Math.ceil(Math.max(...largest) / 1024) * 1024;
+})();

@@ -337,7 +337,7 @@ describe('fuzzed bodies', () => {
         express: true,
         deleteList: [],
         editList: [],
-        newList: Array.from({ length: 2000 }, (_, i) => bag(`BV-${i}`)),
+        newList: Array.from({ length: 20_000 }, (_, i) => bag(`BV-${i}`)),
       }),
       '['.repeat(BODY_LIMIT_BYTES + 1),
     ];
