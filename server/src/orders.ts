@@ -3,7 +3,7 @@ import { checkBagDrafts, createBag, rewriteBag, type PlacedDraft } from './bags.
 import { incorrectValue, notAllowed } from './errors.ts';
 import { BODY_LIMITS } from './limits.ts';
 import { picksUpAtShop, requireUnderWay } from './missions.ts';
-import { bagsOfOrder, byId, type Order, type OrderTransport, type State } from './state.ts';
+import { bagsOfOrder, byId, keepRecord, type Order, type OrderTransport, type State } from './state.ts';
 import { orderUpdateBody } from './validation.ts';
 
 export const ORDER_PERMISSIONS = ['LAVANDIER_ORDER_ASSIGNED'];
@@ -87,7 +87,7 @@ export function updateOrder(state: State, courierId: number, orderId: number, ra
   const created = body.newList.map((draft) => createBag(state, order.id, draft));
   order.express = body.express;
 
-  state.orderUpdateRecords.push({
+  keepRecord(state.orderUpdateRecords, {
     orderId: order.id,
     orderTransportId: pickup.id,
     lavandierId: courierId,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, beforeEach, describe, it } from 'node:test';
 import { BODY_LIMITS } from '../src/limits.ts';
+import { KEPT_RECORDS } from '../src/state.ts';
 import { assertError, courierPath, startServer, TODAY, type TestServer } from './support.ts';
 
 const bag = (ref: string, changes: Record<string, unknown> = {}) => ({
@@ -205,5 +206,18 @@ describe('bag references and the size of bag data', () => {
     assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([200]));
     assert.equal(labels.statusCode, 200);
     assert.match(labels.body, /Sacs \(\d+\)/);
+  });
+
+  it('keeps the newest order updates only, however many a courier sends', async () => {
+    const sent = KEPT_RECORDS + 5;
+    const start = server.clock.now.getTime();
+    for (let i = 0; i < sent; i++) {
+      server.clock.now = new Date(start + i * 1000);
+      assert.equal((await putOrder(update([], { express: i % 2 === 0 }))).statusCode, 200);
+    }
+    const records = (await server.state()).orderUpdateRecords;
+    assert.equal(records.length, KEPT_RECORDS);
+    assert.equal(records[0].at, new Date(start + (sent - KEPT_RECORDS) * 1000).toISOString());
+    assert.equal(records.at(-1)!.at, new Date(start + (sent - 1) * 1000).toISOString());
   });
 });
