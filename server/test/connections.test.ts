@@ -298,4 +298,44 @@ describe('the bound on connections', () => {
     assert.equal(open('10.0.0.2').destroyed, false);
     assert.equal(open('10.0.0.1').destroyed, true, 'no slot left in all again');
   });
+
+  it('when every slot is taken, closes the connection idle the longest, never one whose whole request is being answered', () => {
+    const server = new EventEmitter();
+    const clock = { now: 0 };
+    const limits = { ...DEFAULT_LIMITS, maxConnections: 3, maxConnectionsPerAddress: 3, idleEvictionMs: 100 };
+    guardConnections(
+      server as never,
+      limits,
+      () => {},
+      () => clock.now,
+    );
+    const open = (address: string) => {
+      const socket = new FakeSocket(address);
+      server.emit('connection', socket);
+      return socket;
+    };
+    const ask = (socket: FakeSocket, complete: boolean) =>
+      server.emit('request', { socket, httpVersion: '1.1', headers: { host: 'x' }, complete }, new EventEmitter());
+    const answering = open('10.0.0.1');
+    ask(answering, true);
+    const trickling = open('10.0.0.2');
+    ask(trickling, false);
+    clock.now = 50;
+    const silent = open('10.0.0.3');
+    clock.now = 120;
+    // The trickling one is the idlest of those without a whole request.
+    const first = open('10.0.0.4');
+    assert.deepEqual(
+      [answering.destroyed, trickling.destroyed, silent.destroyed, first.destroyed],
+      [false, true, false, false],
+    );
+    clock.now = 160;
+    const second = open('10.0.0.5');
+    assert.deepEqual([answering.destroyed, silent.destroyed, second.destroyed], [false, true, false]);
+    // The others are younger than the bound: the next one is refused.
+    const third = open('10.0.0.6');
+    assert.equal(third.destroyed, true);
+    assert.match(third.written, /^HTTP\/1\.1 503 /);
+    assert.equal(answering.destroyed, false);
+  });
 });
