@@ -95,11 +95,13 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'Annuler' }).click();
 
     await page.getByRole('textbox', { name: 'Mot de passe' }).fill('demo1234');
+    const sent = page.waitForRequest('**/api/auth/login');
     await button(page, 'Se connecter').click();
     await expect(page.getByText('Vous êtes assigné à')).toBeVisible();
-    // The form sends the e-mail typed (the server's log masks the password).
+    // The form sends the e-mail typed; the server's log masks the whole login.
+    expect((await sent).postDataJSON()).toEqual({ email: 'lavandier@brenvale.test', password: 'demo1234' });
     const logins = (await server.requests()).filter((r) => r.url === '/api/auth/login');
-    expect(logins.at(-1)?.body).toEqual({ email: 'lavandier@brenvale.test', password: '***' });
+    expect(logins.at(-1)?.body).toEqual({ email: '***', password: '***' });
     // The next mission says so by more than its colour.
     await expect(
       page.getByRole('button', { name: /ENLEVEMENT N°1001\b/ }).getByRole('img', { name: 'Prochaine mission' }),

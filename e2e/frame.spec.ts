@@ -23,8 +23,8 @@ test.describe('start-up and login', () => {
     expect((await config).headers()['bv-app-name']).toBe('brenvale-lavandier');
     const [login] = (await server.requests()).filter((r) => r.url === '/api/auth/login');
     expect(login.method).toBe('POST');
-    // The server's own log masks the password.
-    expect(login.body).toEqual({ email: DEMO_EMAIL, password: '***' });
+    // The server's own log masks the whole login (a password may be typed into either field).
+    expect(login.body).toEqual({ email: '***', password: '***' });
     expect(login.headers['authorization'] ?? null).toBeNull();
     expect(login.headers['bv-app-name']).toBe('brenvale-lavandier');
     expect(login.headers['bv-app-version']).toMatch(/^\d+\.\d+\.\d+$/);

@@ -3,12 +3,14 @@ import { randomBytes } from 'node:crypto';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { createTokenService } from './auth.ts';
-import { clientErrorHandler, guardConnections, timeoutOptions } from './connections.ts';
+import { clientErrorHandler, serverFactory } from './connections.ts';
 import type { ServerContext } from './context.ts';
 import { buildScenario, DEFAULT_DEMO_PASSWORD } from './demo-data.ts';
 import { ApiError, incorrectValue, MESSAGES, type ServerErrorBody } from './errors.ts';
 import { Gate } from './gate.ts';
-import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
+import { BODY_LIMIT_BYTES, DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
+
+export { BODY_LIMIT_BYTES };
 import { FailedLogins } from './login-throttle.ts';
 import { registerLostAnswers } from './lost-answers.ts';
 import { hashPassword } from './passwords.ts';
@@ -34,8 +36,6 @@ export interface AppOptions {
   limits?: Partial<ServerLimits>;
 }
 
-export const BODY_LIMIT_BYTES = 100 * 1024;
-
 const errorBody = (message: string, error?: ServerErrorBody['error']): ServerErrorBody => ({
   ...(error ? { error } : {}),
   rawError: { message },
@@ -55,8 +55,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const requestLog = new RequestLog();
-  const failedLogins = new FailedLogins(limits.failedLoginsPerAccount, limits.failedLoginWindowMs, () =>
-    now().getTime(),
+  const failedLogins = new FailedLogins(
+    {
+      perAddress: limits.failedLoginsPerAddress,
+      perAccount: limits.failedLoginsPerAccount,
+      perAddressWhenTargeted: limits.failedLoginsPerAddressWhenTargeted,
+      windowMs: limits.failedLoginWindowMs,
+    },
+    () => now().getTime(),
   );
   let generation = 0;
   const ctx: ServerContext = {
@@ -80,7 +86,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
-    ...timeoutOptions(limits),
+    serverFactory: serverFactory(limits),
     clientErrorHandler,
     // While closing, Fastify would answer 503 in its English form: requests already on their
     // way are answered as usual instead, the connections closing once they are idle.
@@ -133,7 +139,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerLostAnswers(app);
   }
 
-  guardConnections(app.server, limits);
   // Before every route, so that every answer carries them and is compressed, the API's as well as the build.
   registerSecurityHeaders(app);
   registerCompression(app);

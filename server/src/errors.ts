@@ -3,6 +3,7 @@
  * `{ error?, rawError: { message }, stack? }`, the message in French since the
  * app shows it to the courier as it is.
  */
+import { BODY_LIMIT_BYTES } from './limits.ts';
 
 export type ErrorCodeName =
   | 'INCORRECT_CREDENTIAL'
@@ -50,7 +51,7 @@ export const incorrectCredential = () =>
 
 export const MESSAGES = {
   unknownEndpoint: "Cette adresse n'existe pas sur le serveur.",
-  bodyTooLarge: 'Le corps de la requête est trop volumineux (100 ko au plus).',
+  bodyTooLarge: `Le corps de la requête est trop volumineux (${BODY_LIMIT_BYTES / 1024} ko au plus).`,
   invalidJson: "Le corps de la requête n'est pas un JSON valide.",
   unsupportedMediaType: 'Le corps de la requête doit être envoyé en JSON (application/json).',
   badRequest: 'Requête invalide.',

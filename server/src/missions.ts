@@ -3,7 +3,7 @@
  * pick-up made during a delivery. Every operation checks the whole request
  * before it changes anything, so a refused request leaves the state as it was.
  */
-import { incorrectValue, notAllowed, notFound } from './errors.ts';
+import { incorrectValue, notAllowed } from './errors.ts';
 import { checkBagDrafts, createBag } from './bags.ts';
 import {
   byId,
@@ -26,14 +26,41 @@ import {
 
 export const MISSION_PERMISSIONS = ['LAVANDIER_ORDERTRANSPORT_ASSIGNED'];
 
-/** The courier's own mission: unknown ids answer 404, other couriers' missions 403. */
+/**
+ * The courier's own mission. An unknown id is answered as another courier's mission is, so
+ * that the answers tell no one which missions exist.
+ */
 export function ownMission(state: State, courierId: number, id: number): OrderTransport {
   const mission = byId(state.orderTransports, id);
-  if (!mission) throw notFound(`La mission ${id} est introuvable.`);
-  if (mission.lavandierId !== courierId) {
+  if (!mission || mission.lavandierId !== courierId) {
     throw notAllowed(`La mission ${id} n'est pas attribuée à votre compte.`, MISSION_PERMISSIONS);
   }
   return mission;
+}
+
+/**
+ * Whether the courier has a multiple pick-up at the shop, today or on a day to come: what lets
+ * him read the orders waiting there and their bags.
+ */
+export function picksUpAtShop(state: State, courierId: number, shopId: number, today: string): boolean {
+  return state.orderTransports.some(
+    (mission) =>
+      mission.lavandierId === courierId &&
+      mission.type === 'PICKUP_MULTIPLE' &&
+      mission.shopId === shopId &&
+      mission.date >= today,
+  );
+}
+
+/** The orders waiting at a shop, for a courier with a multiple pick-up there; refused alike for an unknown shop. */
+export function waitingForCourier(state: State, courierId: number, shopId: number, today: string): OrderTransport[] {
+  if (!picksUpAtShop(state, courierId, shopId, today)) {
+    throw notAllowed(`Aucune de vos missions n'enlève de commandes au magasin ${shopId}.`, MISSION_PERMISSIONS);
+  }
+  return waitingAtShop(state, shopId).flatMap((waiting) => {
+    const mission = byId(state.orderTransports, waiting.orderTransportId);
+    return mission ? [mission] : [];
+  });
 }
 
 export function requireUnderWay(mission: OrderTransport): void {

@@ -1,51 +1,49 @@
 /** Orders seen by a courier: reading their bags, and the bag update sent at the end of a pick-up. */
 import { checkBagDrafts, createBag, rewriteBag, type PlacedDraft } from './bags.ts';
-import { incorrectValue, notAllowed, notFound } from './errors.ts';
+import { incorrectValue, notAllowed } from './errors.ts';
 import { BODY_LIMITS } from './limits.ts';
-import { requireUnderWay } from './missions.ts';
-import { bagsOfOrder, byId, type Order, type OrderTransport, type State } from './state.ts';
+import { picksUpAtShop, requireUnderWay } from './missions.ts';
+import { bagsOfOrder, byId, keepRecord, type Order, type OrderTransport, type State } from './state.ts';
 import { orderUpdateBody } from './validation.ts';
 
 export const ORDER_PERMISSIONS = ['LAVANDIER_ORDER_ASSIGNED'];
 
-function findOrder(state: State, orderId: number): Order {
-  const order = byId(state.orders, orderId);
-  if (!order) throw notFound(`La commande ${orderId} est introuvable.`);
-  return order;
-}
-
 /**
- * An order the courier may read: one of his missions carries it or made it
- * (simultaneous pick-up), or its bags wait at a shop.
+ * An order the courier may read: one of his missions carries it or made it (simultaneous
+ * pick-up), or it waits at a shop where he has a multiple pick-up (or his pick-up there
+ * collected it). An unknown order is refused as another's is.
  */
-export function readableOrder(state: State, courierId: number, orderId: number): Order {
-  const order = findOrder(state, orderId);
+export function readableOrder(state: State, courierId: number, orderId: number, today: string): Order {
+  const order = byId(state.orders, orderId);
   const ownMission = (id: number | null) =>
     state.orderTransports.some((m) => m.id === id && m.lavandierId === courierId);
   const missions = state.orderTransports.filter((mission) => mission.orderId === orderId);
-  const waitingAtShop = state.shopWaitings.some(
+  const waitingForHim = state.shopWaitings.some(
     (waiting) =>
-      waiting.collectedByOrderTransportId === null &&
-      missions.some((mission) => mission.id === waiting.orderTransportId),
+      (waiting.collectedByOrderTransportId === null || ownMission(waiting.collectedByOrderTransportId)) &&
+      missions.some((mission) => mission.id === waiting.orderTransportId) &&
+      picksUpAtShop(state, courierId, waiting.shopId, today),
   );
   const allowed =
-    waitingAtShop ||
-    missions.some((mission) => mission.lavandierId === courierId) ||
-    ownMission(order.simultaneousOfOrderTransportId);
+    order !== undefined &&
+    (waitingForHim ||
+      missions.some((mission) => mission.lavandierId === courierId) ||
+      ownMission(order.simultaneousOfOrderTransportId));
   if (!allowed) {
     throw notAllowed(`La commande ${orderId} ne fait partie d'aucune de vos missions.`, ORDER_PERMISSIONS);
   }
   return order;
 }
 
+const notYourPickup = (orderId: number) =>
+  notAllowed(`L'enlèvement de la commande ${orderId} n'est pas attribué à votre compte.`, ORDER_PERMISSIONS);
+
 /** The courier's pick-up of the order, which must be under way for the order to be changed. */
 function pickupUnderWay(state: State, courierId: number, order: Order): OrderTransport {
   const pickups = state.orderTransports.filter(
     (mission) => mission.orderId === order.id && mission.type === 'PICKUP' && mission.lavandierId === courierId,
   );
-  if (pickups.length === 0) {
-    throw notAllowed(`L'enlèvement de la commande ${order.id} n'est pas attribué à votre compte.`, ORDER_PERMISSIONS);
-  }
+  if (pickups.length === 0) throw notYourPickup(order.id);
   const underWay = pickups.find((mission) => mission.startedAt !== null && mission.doneAt === null);
   if (!underWay) requireUnderWay(pickups[0]);
   return underWay!;
@@ -53,7 +51,8 @@ function pickupUnderWay(state: State, courierId: number, order: Order): OrderTra
 
 /** Applies the courier's bag lists to the order: deletions, rewrites of kept bags, new bags. */
 export function updateOrder(state: State, courierId: number, orderId: number, rawBody: unknown, at: string): Order {
-  const order = findOrder(state, orderId);
+  const order = byId(state.orders, orderId);
+  if (!order) throw notYourPickup(orderId);
   const pickup = pickupUnderWay(state, courierId, order);
   const body = orderUpdateBody(rawBody, '');
 
@@ -88,7 +87,7 @@ export function updateOrder(state: State, courierId: number, orderId: number, ra
   const created = body.newList.map((draft) => createBag(state, order.id, draft));
   order.express = body.express;
 
-  state.orderUpdateRecords.push({
+  keepRecord(state.orderUpdateRecords, {
     orderId: order.id,
     orderTransportId: pickup.id,
     lavandierId: courierId,

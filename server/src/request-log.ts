@@ -1,7 +1,7 @@
 /**
  * The log of API requests that test mode keeps, so browser tests can check what the app sent.
- * It is bounded in entries and in size, and keeps no credential: passwords are masked and a
- * bearer token is kept only as a fingerprint (`bearerFingerprint`), enough to tell which token
+ * It is bounded in entries and in size, and keeps no credential: passwords are masked (every
+ * value of a login, its query too), and a bearer token is kept only as a fingerprint (`bearerFingerprint`), enough to tell which token
  * a request carried but useless to send again.
  */
 import { createHash } from 'node:crypto';
@@ -55,6 +55,16 @@ function masked(value: unknown, depth = 0): unknown {
   );
 }
 
+/** The login: what a courier types there, in whichever field or in a query, may be his password. */
+const LOGIN_PATH = '/api/auth/login';
+const isLogin = (url: string) => url === LOGIN_PATH || url.startsWith(`${LOGIN_PATH}?`);
+
+/** A login body kept as its shape alone: every member's value masked. */
+const maskedWhole = (value: unknown): unknown =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? Object.fromEntries(Object.keys(value).map((key) => [key, '***']))
+    : '***';
+
 interface Kept {
   entry: LoggedRequest;
   size: number;
@@ -76,7 +86,7 @@ export class RequestLog {
     const authorization = request.headers.authorization;
     const entry: LoggedRequest = {
       method: request.method,
-      url: cut(request.url),
+      url: isLogin(request.url) && request.url.includes('?') ? `${LOGIN_PATH}?***` : cut(request.url),
       headers: {
         authorization: typeof authorization === 'string' ? bearerFingerprint(authorization) : null,
         'bv-app-name': header('bv-app-name'),
@@ -97,7 +107,7 @@ export class RequestLog {
   parsed(request: FastifyRequest): void {
     const kept = this.pending.get(request);
     if (!kept || request.body === undefined) return;
-    const body = masked(request.body);
+    const body = isLogin(request.url) ? maskedWhole(request.body) : masked(request.body);
     const text = JSON.stringify(body) ?? 'null';
     kept.entry.body = text.length > LOG_LIMITS.bodySize ? { tooLargeToKeep: text.length } : body;
     const added = Math.min(text.length, LOG_LIMITS.bodySize);

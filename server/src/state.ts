@@ -229,6 +229,14 @@ export function emptyState(): State {
   };
 }
 
+/** Records of repeatable operations kept, the newest: the test-mode state stays bounded, like the request log. */
+export const KEPT_RECORDS = 2_000;
+
+export function keepRecord<T>(records: T[], record: T): void {
+  records.push(record);
+  if (records.length > KEPT_RECORDS) records.splice(0, records.length - KEPT_RECORDS);
+}
+
 export function nextId(state: State, kind: keyof State['nextIds']): number {
   return state.nextIds[kind]++;
 }

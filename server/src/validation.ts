@@ -60,26 +60,44 @@ export const textUpTo =
 const codePoint = (char: string) => `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
 // Letters, marks, digits, punctuation, symbols and the plain space; nothing invisible.
 const PRINTABLE = /^[\p{L}\p{M}\p{N}\p{P}\p{S} ]$/u;
-const INVISIBLE = /\p{Default_Ignorable_Code_Point}/u;
+// Ignorable characters, and the Braille blank, which prints nothing either.
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\u2800]/u;
 const LONE_SURROGATE = /\p{Cs}/u;
+const MARK = /^\p{M}$/u;
+/** Combining marks on one letter: Vietnamese stacks two, a few more cover any script. */
+const MARKS_PER_LETTER = 4;
 
 /**
- * The reference printed on a bag's label: a printable text of bounded length. Control
- * characters, lone surrogates, other spaces than the plain one and invisible characters
- * (zero-width space, joiners, direction marks, variation selectors…) are refused: they
- * print nothing, so two labels that look the same could be told apart by them alone.
+ * The reference printed on a bag's label: a printable text of bounded length, also once
+ * normalised. Control characters, lone surrogates, other spaces than the plain one and
+ * invisible characters (zero-width space, joiners, direction marks, variation selectors, the
+ * Braille blank…) are refused: they print nothing, so two labels that look the same could be
+ * told apart by them alone; so are more than a few combining marks on one letter.
  */
 export const bagRef: Check<string> = (value, path) => {
   const ref = textUpTo(BODY_LIMITS.refLength, filledText)(value, path);
   if (LONE_SURROGATE.test(ref)) {
     throw incorrectValue(`${subject(path)} contient un caractère invalide (demi-paire de substitution UTF-16).`);
   }
+  let marks = 0;
   for (const char of ref) {
     if (!PRINTABLE.test(char) || INVISIBLE.test(char)) {
       throw incorrectValue(
         `${subject(path)} contient un caractère invisible ou de contrôle (${codePoint(char)}) : une référence d'étiquette ne contient que des caractères imprimables.`,
       );
     }
+    marks = MARK.test(char) ? marks + 1 : 0;
+    if (marks > MARKS_PER_LETTER) {
+      throw incorrectValue(
+        `${subject(path)} porte plus de ${MARKS_PER_LETTER} accents ou signes sur une même lettre : une étiquette ne peut pas les imprimer lisiblement.`,
+      );
+    }
+  }
+  // References are compared in their NFKC form, which a few characters make many times longer.
+  if ([...ref.normalize('NFKC')].length > BODY_LIMITS.refLength) {
+    throw incorrectValue(
+      `${subject(path)} est trop long une fois normalisé (NFKC) : ${BODY_LIMITS.refLength} caractères au plus.`,
+    );
   }
   return ref;
 };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, beforeEach, describe, it } from 'node:test';
 import { BODY_LIMITS } from '../src/limits.ts';
+import { KEPT_RECORDS } from '../src/state.ts';
 import { assertError, courierPath, startServer, TODAY, type TestServer } from './support.ts';
 
 const bag = (ref: string, changes: Record<string, unknown> = {}) => ({
@@ -48,6 +49,11 @@ describe('bag references and the size of bag data', () => {
     ['a variation selector', 'BV-000901\ufe0f', /U\+FE0F/],
     ['a no-break space', 'BV\u00a0000901', /U\+00A0/],
     ['a Hangul filler', 'BV-000901\u3164', /U\+3164/],
+    ['a Braille blank', 'BV\u2800', /U\+2800/],
+    ['a letter under 63 combining marks', `x${'\u0301'.repeat(63)}`, /plus de 4 accents/],
+    ['a letter under 5 combining marks', `BV-x${'\u0301\u0323'.repeat(2)}\u0302`, /plus de 4 accents/],
+    ['64 ligatures that grow 18 times once normalised', '\ufdfa'.repeat(64), /une fois normalisé.*64 caractères/],
+    ['4 ligatures that grow past 64 characters once normalised', `BV-${'\ufdfa'.repeat(4)}`, /une fois normalisé/],
     ['a private-use character', 'BV-000901\ue000', /U\+E000/],
     ['blanks alone', '   ', /non vide/],
     [`${BODY_LIMITS.refLength + 1} characters`, 'B'.repeat(BODY_LIMITS.refLength + 1), /64 caractères au plus/],
@@ -64,7 +70,16 @@ describe('bag references and the size of bag data', () => {
   }
 
   it('keeps printable references as sent: accents, symbols, emoji, 64 characters', async () => {
-    const accepted = ['Réf-Été 2025/Nº 7', 'BV-000901 ✓', 'Sac 🧺 12', 'B'.repeat(BODY_LIMITS.refLength), 'x\u0301'];
+    const accepted = [
+      'Réf-Été 2025/Nº 7',
+      'BV-000901 ✓',
+      'Sac 🧺 12',
+      'B'.repeat(BODY_LIMITS.refLength),
+      'x\u0301',
+      // Vietnamese: two marks on one letter, decomposed.
+      'Phe\u0302\u0301-1',
+      `BV-x${'\u0301'.repeat(4)}`,
+    ];
     const response = await putOrder(update(accepted.map((ref) => bag(ref))));
     assert.equal(response.statusCode, 200, response.body);
     const stored = (await server.state()).orderBags.filter((b) => b.orderId === 5001).map((b) => b.ref);
@@ -149,6 +164,26 @@ describe('bag references and the size of bag data', () => {
     assert.match(assertError(simultaneous, 400, 'INCORRECT_VALUE'), /bagList.*101 éléments/);
   });
 
+  it('takes the largest order the field limits allow, every comment and reference at its longest in 3-byte characters', async () => {
+    const wide = (length: number, tag: number) => `${tag}`.padEnd(length, '€');
+    const options = Array.from({ length: 5 }, (_, i) => i + 1);
+    const largest = update(
+      Array.from({ length: BODY_LIMITS.bagsPerOrder }, (_, i) =>
+        bag(wide(BODY_LIMITS.refLength, i), {
+          articleOptionIdList: options,
+          comment: wide(BODY_LIMITS.commentLength, i),
+        }),
+      ),
+      { deleteList: [{ id: 7001 }, { id: 7002 }] },
+    );
+    assert.ok(Buffer.byteLength(JSON.stringify(largest)) > 300_000);
+    const response = await putOrder(largest);
+    assert.equal(response.statusCode, 200, response.body.slice(0, 300));
+    const stored = (await server.state()).orderBags.filter((b) => b.orderId === 5001);
+    assert.equal(stored.length, BODY_LIMITS.bagsPerOrder);
+    assert.ok(stored.every((b) => b.comment?.length === BODY_LIMITS.commentLength));
+  });
+
   it("takes the largest orders allowed, and another courier's list and the labels still answer while they come in", async () => {
     // 98 new bags: the order reaches 100 bags; then every one of them rewritten with every option
     // and a long comment, near the body limit, by 20 requests at once.
@@ -171,5 +206,18 @@ describe('bag references and the size of bag data', () => {
     assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([200]));
     assert.equal(labels.statusCode, 200);
     assert.match(labels.body, /Sacs \(\d+\)/);
+  });
+
+  it('keeps the newest order updates only, however many a courier sends', async () => {
+    const sent = KEPT_RECORDS + 5;
+    const start = server.clock.now.getTime();
+    for (let i = 0; i < sent; i++) {
+      server.clock.now = new Date(start + i * 1000);
+      assert.equal((await putOrder(update([], { express: i % 2 === 0 }))).statusCode, 200);
+    }
+    const records = (await server.state()).orderUpdateRecords;
+    assert.equal(records.length, KEPT_RECORDS);
+    assert.equal(records[0].at, new Date(start + (sent - KEPT_RECORDS) * 1000).toISOString());
+    assert.equal(records.at(-1)!.at, new Date(start + (sent - 1) * 1000).toISOString());
   });
 });

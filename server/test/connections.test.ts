@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
+import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { describe, it } from 'node:test';
 import { guardConnections } from '../src/connections.ts';
@@ -16,9 +17,9 @@ interface RawClient {
 /** Every raw socket a test opened, closed after it whatever its outcome. */
 const opened = new Set<Socket>();
 
-function rawClient(port: number, first = ''): Promise<RawClient> {
+function rawClient(port: number, first = '', localAddress = '127.0.0.1'): Promise<RawClient> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port }, () => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress }, () => {
       if (first) socket.write(first);
       resolve({ socket, received: () => Buffer.concat(chunks).toString(), closed });
     });
@@ -173,6 +174,92 @@ describe('connections on a socket', () => {
   });
 });
 
+/** The status of a courier's request for his day sent from `localAddress`; 0 when the connection is refused or cut. */
+function dayFrom(port: number, token: string, localAddress: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        agent: false,
+        path: courierPath(`/ordertransport/mine?date=${TODAY}`),
+        headers: { authorization: `Bearer ${token}` },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end();
+  });
+}
+
+describe('what one client may hold of the server', () => {
+  it('answers pipelined requests in order, and drops a connection that queues more than its share without reading', async () => {
+    const { server, port, close } = await listening({ pipelinedPerConnection: 4 });
+    try {
+      const polite = await rawClient(port, 'GET /api/deadline HTTP/1.1\r\nHost: a\r\n\r\n'.repeat(3));
+      await within(
+        5000,
+        (async () => {
+          while ((polite.received().match(/HTTP\/1\.1 200 /g) ?? []).length < 3)
+            await new Promise((r) => setTimeout(r, 20));
+        })(),
+        'three pipelined answers',
+      );
+      assert.equal(polite.socket.destroyed, false);
+
+      await server.app.inject({ method: 'DELETE', url: '/api/__test/requests' });
+      const flood = await rawClient(port);
+      flood.socket.pause();
+      flood.socket.write('GET /api/deadline HTTP/1.1\r\nHost: a\r\n\r\n'.repeat(2000));
+      await within(5000, flood.closed, 'connection of the flood');
+      const handled = (await server.app.inject({ url: '/api/__test/requests' })).json().length;
+      assert.ok(handled <= 1 + 4, `${handled} requests of the flood were handled`);
+      assert.equal(await dayFrom(port, server.token, '127.0.0.1'), 200);
+    } finally {
+      await close();
+    }
+  });
+
+  it('gives a courier the slot of a connection that sent no whole request, when every slot is taken', async () => {
+    const { server, port, close } = await listening({
+      maxConnections: 20,
+      maxConnectionsPerAddress: 10,
+      idleEvictionMs: 200,
+    });
+    try {
+      const silent = await Promise.all(Array.from({ length: 10 }, () => rawClient(port, '', '127.0.0.2')));
+      const trickling = await Promise.all(
+        Array.from({ length: 10 }, () => rawClient(port, 'GET /api/deadline HTTP/1.1\r\n', '127.0.0.3')),
+      );
+      for (const client of trickling) trickle(client, 50, 100);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(await dayFrom(port, server.token, '127.0.0.4'), 200);
+      // The silent connection opened first gave its slot.
+      await within(2000, silent[0].closed, 'the idlest connection');
+      assert.equal(trickling.filter((client) => client.socket.destroyed).length, 0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('answers a request without Host with 400 in the French form and the usual headers', async () => {
+    const { port, close } = await listening({});
+    try {
+      const client = await rawClient(port, 'GET /api/deadline HTTP/1.1\r\n\r\n');
+      await within(5000, client.closed, 'request without Host');
+      assert.match(client.received(), /^HTTP\/1\.1 400 /);
+      assert.match(client.received(), /x-content-type-options: nosniff/i);
+      assert.deepEqual(errorBodyOf(client.received()), { rawError: { message: 'Requête invalide.' } });
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('the bound on connections', () => {
   class FakeSocket extends EventEmitter {
     writable = true;
@@ -193,7 +280,7 @@ describe('the bound on connections', () => {
 
   it('counts per address and in all, and gives a slot back when a connection closes', () => {
     const server = new EventEmitter();
-    guardConnections(server as never, { ...DEFAULT_LIMITS, maxConnections: 3, maxConnectionsPerAddress: 2 });
+    guardConnections(server as never, { ...DEFAULT_LIMITS, maxConnections: 3, maxConnectionsPerAddress: 2 }, () => {});
     const open = (address: string) => {
       const socket = new FakeSocket(address);
       server.emit('connection', socket);
@@ -210,5 +297,45 @@ describe('the bound on connections', () => {
     a1.destroy();
     assert.equal(open('10.0.0.2').destroyed, false);
     assert.equal(open('10.0.0.1').destroyed, true, 'no slot left in all again');
+  });
+
+  it('when every slot is taken, closes the connection idle the longest, never one whose whole request is being answered', () => {
+    const server = new EventEmitter();
+    const clock = { now: 0 };
+    const limits = { ...DEFAULT_LIMITS, maxConnections: 3, maxConnectionsPerAddress: 3, idleEvictionMs: 100 };
+    guardConnections(
+      server as never,
+      limits,
+      () => {},
+      () => clock.now,
+    );
+    const open = (address: string) => {
+      const socket = new FakeSocket(address);
+      server.emit('connection', socket);
+      return socket;
+    };
+    const ask = (socket: FakeSocket, complete: boolean) =>
+      server.emit('request', { socket, httpVersion: '1.1', headers: { host: 'x' }, complete }, new EventEmitter());
+    const answering = open('10.0.0.1');
+    ask(answering, true);
+    const trickling = open('10.0.0.2');
+    ask(trickling, false);
+    clock.now = 50;
+    const silent = open('10.0.0.3');
+    clock.now = 120;
+    // The trickling one is the idlest of those without a whole request.
+    const first = open('10.0.0.4');
+    assert.deepEqual(
+      [answering.destroyed, trickling.destroyed, silent.destroyed, first.destroyed],
+      [false, true, false, false],
+    );
+    clock.now = 160;
+    const second = open('10.0.0.5');
+    assert.deepEqual([answering.destroyed, silent.destroyed, second.destroyed], [false, true, false]);
+    // The others are younger than the bound: the next one is refused.
+    const third = open('10.0.0.6');
+    assert.equal(third.destroyed, true);
+    assert.match(third.written, /^HTTP\/1\.1 503 /);
+    assert.equal(answering.destroyed, false);
   });
 });

@@ -225,7 +225,7 @@ function broken(endpoint: Endpoint): fc.Arbitrary<{ body: unknown; change: strin
 }
 
 const FRENCH =
-  /(doit|n'existe|obligatoire|n'est pas|attendu|requête|introuvable|identifiant|valide|Le champ|Le corps|volumineux|corps)/;
+  /(doit|n'existe|obligatoire|n'est pas|ne fait partie|Aucune de vos|attendu|requête|introuvable|identifiant|valide|Le champ|Le corps|volumineux|corps)/;
 const ENGLISH = /\b(must|should|expected|unexpected|invalid|required|body|error|the|is|not)\b/i;
 
 /** A refusal as the app reads it: the status, the code, a French message for the banner. */
@@ -337,7 +337,7 @@ describe('fuzzed bodies', () => {
         express: true,
         deleteList: [],
         editList: [],
-        newList: Array.from({ length: 2000 }, (_, i) => bag(`BV-${i}`)),
+        newList: Array.from({ length: 20_000 }, (_, i) => bag(`BV-${i}`)),
       }),
       '['.repeat(BODY_LIMIT_BYTES + 1),
     ];

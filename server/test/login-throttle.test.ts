@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEMO_COURIER_EMAIL, SECOND_COURIER_EMAIL } from '../src/demo-data.ts';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
+import { FailedLogins } from '../src/login-throttle.ts';
 import { assertError, courierPath, fakeBuild, PASSWORD, startServer, TODAY, type TestServer } from './support.ts';
 
 const login = (server: TestServer, email: string, password: string, remoteAddress = '127.0.0.1') =>
@@ -14,11 +15,10 @@ const login = (server: TestServer, email: string, password: string, remoteAddres
   });
 
 describe('login throttles', () => {
-  it('refuses an account with 429 after 10 failed logins, whatever the address and even with the right password, for 15 minutes', async () => {
+  it('refuses an address with 429 after 10 failed logins on an account, for 15 minutes, while the courier logs in from his own', async () => {
     const server = await startServer();
-    for (let i = 0; i < DEFAULT_LIMITS.failedLoginsPerAccount; i++) {
-      // From ever new addresses: the account's own count stops the guesser.
-      assertError(await login(server, DEMO_COURIER_EMAIL, `faux-${i}`, `10.0.${i}.1`), 400, 'INCORRECT_CREDENTIAL');
+    for (let i = 0; i < DEFAULT_LIMITS.failedLoginsPerAddress; i++) {
+      assertError(await login(server, DEMO_COURIER_EMAIL, `faux-${i}`, '10.9.9.9'), 400, 'INCORRECT_CREDENTIAL');
     }
     const locked = await login(server, ` ${DEMO_COURIER_EMAIL.toUpperCase()}`, PASSWORD, '10.9.9.9');
     assert.equal(
@@ -26,40 +26,65 @@ describe('login throttles', () => {
       'Trop de tentatives de connexion pour ce compte : réessayez dans 15 minutes.',
     );
     assert.equal(locked.headers['retry-after'], String(15 * 60));
-    // Another account is not touched.
+    // The guesser's address alone is refused: the courier, elsewhere, is not.
+    assert.equal((await login(server, DEMO_COURIER_EMAIL, PASSWORD, '10.8.8.8')).statusCode, 200);
     assert.equal((await login(server, SECOND_COURIER_EMAIL, PASSWORD, '10.9.9.9')).statusCode, 200);
 
     server.clock.now = new Date(server.clock.now.getTime() + 14 * 60_000);
-    assert.match(assertError(await login(server, DEMO_COURIER_EMAIL, PASSWORD), 429), /dans 1 minute\./);
+    assert.match(assertError(await login(server, DEMO_COURIER_EMAIL, PASSWORD, '10.9.9.9'), 429), /dans 1 minute\./);
     server.clock.now = new Date(server.clock.now.getTime() + 60_000);
-    assert.equal((await login(server, DEMO_COURIER_EMAIL, PASSWORD)).statusCode, 200);
+    assert.equal((await login(server, DEMO_COURIER_EMAIL, PASSWORD, '10.9.9.9')).statusCode, 200);
   });
 
-  it('checks no more passwords than the limit when the guesses come all at once', async () => {
+  it('slows guessing from many addresses to two tries each, lets the courier in from a clean address, and his login lifts it', async () => {
     const server = await startServer();
-    const guesses = await Promise.all(
-      Array.from({ length: 60 }, (_, i) => login(server, DEMO_COURIER_EMAIL, `faux-${i}`, `10.4.0.${i}`)),
-    );
-    const checked = guesses.filter((answer) => answer.statusCode === 400).length;
-    // Those already at the check when the tenth failure came may still fail: two at once.
-    assert.ok(
-      checked <= DEFAULT_LIMITS.failedLoginsPerAccount + DEFAULT_LIMITS.passwordChecksAtOnce,
-      `${checked} checked`,
-    );
-    assert.equal(guesses.filter((answer) => answer.statusCode === 429).length, 60 - checked);
+    for (let i = 0; i < DEFAULT_LIMITS.failedLoginsPerAccount; i++) {
+      assertError(await login(server, DEMO_COURIER_EMAIL, `faux-${i}`, `10.5.${i}.1`), 400, 'INCORRECT_CREDENTIAL');
+    }
+    // Targeted: an address that failed once may fail once more, then no more.
+    assertError(await login(server, DEMO_COURIER_EMAIL, 'faux', '10.5.0.1'), 400, 'INCORRECT_CREDENTIAL');
+    assertError(await login(server, DEMO_COURIER_EMAIL, 'faux', '10.5.0.1'), 429);
+    assertError(await login(server, DEMO_COURIER_EMAIL, 'faux', '10.6.0.1'), 400, 'INCORRECT_CREDENTIAL');
+    assertError(await login(server, DEMO_COURIER_EMAIL, 'faux', '10.6.0.1'), 400, 'INCORRECT_CREDENTIAL');
+    assertError(await login(server, DEMO_COURIER_EMAIL, PASSWORD, '10.6.0.1'), 429);
+    // The courier, from an address without failures, gets in; the account is no longer targeted.
+    assert.equal((await login(server, DEMO_COURIER_EMAIL, PASSWORD, '10.7.0.1')).statusCode, 200);
+    assertError(await login(server, DEMO_COURIER_EMAIL, 'faux', '10.6.0.1'), 400, 'INCORRECT_CREDENTIAL');
   });
+
+  const parallel: [string, (i: number) => string, number][] = [
+    ['from one address', () => '10.4.0.1', DEFAULT_LIMITS.failedLoginsPerAddress],
+    // Each address may fail until the account is targeted, then twice: the running ones count.
+    [
+      'from 20 addresses',
+      (i) => `10.4.1.${i % 20}`,
+      DEFAULT_LIMITS.failedLoginsPerAccount + 20 * DEFAULT_LIMITS.failedLoginsPerAddressWhenTargeted,
+    ],
+  ];
+  for (const [name, address, most] of parallel) {
+    it(`checks no more passwords than the bound when the guesses come all at once, ${name}`, async () => {
+      const server = await startServer();
+      const guesses = await Promise.all(
+        Array.from({ length: 120 }, (_, i) => login(server, DEMO_COURIER_EMAIL, `faux-${i}`, address(i))),
+      );
+      const checked = guesses.filter((answer) => answer.statusCode === 400).length;
+      assert.ok(checked <= most, `${checked} checked`);
+      assert.ok(checked > 0);
+      assert.equal(guesses.filter((answer) => answer.statusCode === 429).length, 120 - checked);
+    });
+  }
 
   it('counts an unknown address like a known one, so that 429 tells nothing of which accounts exist', async () => {
     const server = await startServer();
-    for (let i = 0; i < DEFAULT_LIMITS.failedLoginsPerAccount; i++) {
-      assertError(await login(server, 'personne@brenvale.test', 'x', `10.1.${i}.1`), 400, 'INCORRECT_CREDENTIAL');
+    for (let i = 0; i < DEFAULT_LIMITS.failedLoginsPerAddress; i++) {
+      assertError(await login(server, 'personne@brenvale.test', 'x'), 400, 'INCORRECT_CREDENTIAL');
     }
     assertError(await login(server, 'personne@brenvale.test', 'x'), 429);
   });
 
   it('forgets the failures of an account once its courier logs in, and all throttles at a reset', async () => {
     const server = await startServer();
-    const failures = DEFAULT_LIMITS.failedLoginsPerAccount - 1;
+    const failures = DEFAULT_LIMITS.failedLoginsPerAddress - 1;
     for (let i = 0; i < failures; i++) await login(server, DEMO_COURIER_EMAIL, 'faux');
     assert.equal((await login(server, DEMO_COURIER_EMAIL, PASSWORD)).statusCode, 200);
     for (let i = 0; i < failures; i++) await login(server, DEMO_COURIER_EMAIL, 'faux');
@@ -156,5 +181,35 @@ describe('login throttles', () => {
       'Le serveur reçoit trop de connexions en même temps : réessayez dans quelques instants.',
     );
     assert.equal(busy.headers['retry-after'], '1');
+  });
+});
+
+describe('the table of failed logins', () => {
+  const limits = { perAddress: 3, perAccount: 6, perAddressWhenTargeted: 1, windowMs: 60_000 };
+  const fail = (table: FailedLogins, account: string, address: string) => {
+    assert.equal(table.begin(account, address), 0);
+    table.failed(account, address);
+  };
+
+  it('never drops a locked entry to make room, however many made-up accounts fail after it', () => {
+    const table = new FailedLogins(limits, () => 0, 50);
+    for (let i = 0; i < limits.perAddress; i++) fail(table, 'second@', '10.0.0.1');
+    assert.ok(table.begin('second@', '10.0.0.1') > 0);
+    for (let i = 0; i < 1000; i++) fail(table, `inconnu-${i}@`, `10.1.0.${i % 100}`);
+    assert.ok(table.begin('second@', '10.0.0.1') > 0, 'the lock was dropped');
+    assert.ok(table.size <= 50 + 1, `${table.size} entries`);
+  });
+
+  it('drops the oldest unlocked entries first', () => {
+    const table = new FailedLogins(limits, () => 0, 4);
+    fail(table, 'a@', '10.0.0.1');
+    fail(table, 'b@', '10.0.0.1');
+    // c@ makes a@'s two entries go, then a@ makes b@'s go.
+    fail(table, 'c@', '10.0.0.1');
+    for (let i = 1; i < limits.perAddress; i++) fail(table, 'a@', '10.0.0.1');
+    assert.equal(table.begin('a@', '10.0.0.1'), 0, "a@'s first failure was kept");
+    table.abandoned('a@', '10.0.0.1');
+    for (let i = 1; i < limits.perAddress; i++) fail(table, 'c@', '10.0.0.1');
+    assert.ok(table.begin('c@', '10.0.0.1') > 0, "c@'s first failure was dropped");
   });
 });

@@ -28,6 +28,25 @@ describe('test-mode request log', () => {
     assert.notEqual(log[2].headers.authorization, log[1].headers.authorization);
   });
 
+  const logins: [string, string, unknown][] = [
+    ['typed into the e-mail field', '/api/auth/login', { email: PASSWORD, password: 'x' }],
+    ['sent in a query', `/api/auth/login?password=${PASSWORD}`, { email: DEMO_COURIER_EMAIL, password: 'x' }],
+    ['sent under another name', '/api/auth/login', { email: DEMO_COURIER_EMAIL, motdepasse: PASSWORD }],
+    ['sent as the whole body', '/api/auth/login', PASSWORD],
+  ];
+  for (const [name, url, body] of logins) {
+    it(`keeps no password of a login ${name}: the login's body and query are masked whole`, async () => {
+      const server = await startServer();
+      await server.app.inject({ method: 'DELETE', url: '/api/__test/requests' });
+      await server.request('POST', url, { token: null, body: typeof body === 'string' ? JSON.stringify(body) : body });
+      const text = (await server.app.inject({ url: '/api/__test/requests' })).body;
+      assert.ok(!text.includes(PASSWORD), text);
+      const [entry]: LoggedRequest[] = JSON.parse(text);
+      assert.equal(entry.url.split('?')[0], '/api/auth/login');
+      assert.equal(entry.statusCode, 400);
+    });
+  }
+
   it('keeps the newest entries within its bounds in number and in size, a body too large kept as its size', async () => {
     const server = await startServer();
     const away = (comment: string) =>

@@ -153,7 +153,8 @@ describe('request log and reset', () => {
         ['GET', `/api/lavandier/ordertransport/mine?date=${TODAY}`, 200],
       ],
     );
-    assert.deepEqual(log[0].body, { email: DEMO_COURIER_EMAIL, password: '***' });
+    // A login is kept as its shape alone: a password may be typed into either field.
+    assert.deepEqual(log[0].body, { email: '***', password: '***' });
     assert.deepEqual(log[1].headers, {
       authorization: bearerFingerprint(`Bearer ${server.token}`),
       'bv-app-name': 'brenvale-lavandier',

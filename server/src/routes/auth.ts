@@ -25,31 +25,32 @@ export const authRoutes =
       async (request, reply) => {
         const body = loginBody(request.body, '');
         const email = body.email.trim().toLowerCase();
-        const refuseIfLocked = () => {
-          const lockedFor = ctx.failedLogins.lockedFor(email);
-          if (lockedFor === 0) return;
+        const address = request.ip;
+        const lockedFor = ctx.failedLogins.begin(email, address);
+        if (lockedFor > 0) {
           reply.header('retry-after', String(lockedFor * 60));
           throw new ApiError(429, MESSAGES.tooManyLoginsForAccount(lockedFor));
-        };
-        refuseIfLocked();
+        }
         const courier = ctx.state.couriers.find((candidate) => candidate.email.toLowerCase() === email);
-        const passwordMatches = await ctx.passwordChecks.run(
-          async () => {
-            // Again once its turn has come: the guesses queued meanwhile may have locked the account.
-            refuseIfLocked();
-            // The hash is checked even for an unknown address, so both refusals take the same time.
-            return verifyPassword(body.password, courier?.passwordHash ?? DECOY_HASH);
-          },
-          () => {
-            reply.header('retry-after', '1');
-            return new ApiError(503, MESSAGES.loginBusy);
-          },
-        );
+        let passwordMatches: boolean;
+        try {
+          // The hash is checked even for an unknown address, so both refusals take the same time.
+          passwordMatches = await ctx.passwordChecks.run(
+            () => verifyPassword(body.password, courier?.passwordHash ?? DECOY_HASH),
+            () => {
+              reply.header('retry-after', '1');
+              return new ApiError(503, MESSAGES.loginBusy);
+            },
+          );
+        } catch (error) {
+          ctx.failedLogins.abandoned(email, address);
+          throw error;
+        }
         if (!courier || !passwordMatches) {
-          ctx.failedLogins.failed(email);
+          ctx.failedLogins.failed(email, address);
           throw incorrectCredential();
         }
-        ctx.failedLogins.succeeded(email);
+        ctx.failedLogins.succeeded(email, address);
         return { token: await ctx.tokens.issue(courier) };
       },
     );

@@ -2,7 +2,15 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { incorrectValue, invalidToken, notFound } from '../errors.ts';
-import { closeMission, declareAway, ownMission, simultaneousPickUp, startMission } from '../missions.ts';
+import { localDate } from '../demo-data.ts';
+import {
+  closeMission,
+  declareAway,
+  ownMission,
+  simultaneousPickUp,
+  startMission,
+  waitingForCourier,
+} from '../missions.ts';
 import { readableOrder, updateOrder } from '../orders.ts';
 import {
   articleOptionRecord,
@@ -12,7 +20,7 @@ import {
   orderTransportRecord,
   shopRecord,
 } from '../records.ts';
-import { bagsOfOrder, byId, waitingAtShop } from '../state.ts';
+import { bagsOfOrder, byId } from '../state.ts';
 import { isoDate, pathId } from '../validation.ts';
 
 declare module 'fastify' {
@@ -35,6 +43,7 @@ export const courierRoutes =
     });
 
     const at = () => ctx.now().toISOString();
+    const today = () => localDate(ctx.now());
     const mission = (request: FastifyRequest<IdParams>) =>
       ownMission(ctx.state, request.courierId, pathId(request.params.id));
 
@@ -63,11 +72,9 @@ export const courierRoutes =
 
     app.get<IdParams>('/ordertransport/:shopId/waiting', async (request) => {
       const shopId = pathId(request.params.shopId);
-      if (!byId(ctx.state.shops, shopId)) throw notFound(`Le magasin ${shopId} est introuvable.`);
-      return waitingAtShop(ctx.state, shopId).flatMap((waiting) => {
-        const waitingMission = byId(ctx.state.orderTransports, waiting.orderTransportId);
-        return waitingMission ? [orderTransportRecord(ctx.state, waitingMission)] : [];
-      });
+      return waitingForCourier(ctx.state, request.courierId, shopId, today()).map((waiting) =>
+        orderTransportRecord(ctx.state, waiting),
+      );
     });
 
     app.put<IdParams>('/ordertransport/:id/started', async (request) => {
@@ -111,7 +118,7 @@ export const courierRoutes =
     app.get('/article/range', async () => ctx.state.articleRanges.map(articleRangeRecord));
 
     app.get<IdParams>('/orderbag/order/:orderId', async (request) => {
-      const order = readableOrder(ctx.state, request.courierId, pathId(request.params.orderId));
+      const order = readableOrder(ctx.state, request.courierId, pathId(request.params.orderId), today());
       return bagsOfOrder(ctx.state, order.id).map((bag) => orderBagRecord(ctx.state, bag));
     });
   };
