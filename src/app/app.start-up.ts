@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { EnvironmentInjector, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { name, version as appVersion } from '../../package.json';
 import { KeyValueStoreService } from './platform/key-value-store.service';
@@ -20,6 +20,7 @@ export async function startUp(): Promise<void> {
   const logger = inject(LoggerService);
   const auth = inject(AuthService);
   const document = inject(DOCUMENT);
+  const injector = inject(EnvironmentInjector);
   versions.setAppName(name);
   versions.setAppVersion(appVersion);
   try {
@@ -34,10 +35,27 @@ export async function startUp(): Promise<void> {
     if (auth.isLoggedIn()) {
       preloadListedModules(document, 'bv-preload-logged-in');
       void import('./pages/missions-list/missions-list.page');
+      // The list's first request needs only the server's address: it goes as soon as the
+      // configuration has answered, without waiting for the list's code to arrive and run.
+      if (opensMissionsList(document.location.pathname)) {
+        const shops = import('./services/shops-at-start.service');
+        Promise.all([configured, shops]).then(
+          ([, m]) => injector.get(m.ShopsAtStartService).send(),
+          () => undefined,
+        );
+      }
     }
     await configured;
   } catch (failure) {
     logger.error('Start-up failed', failure);
     throw failure;
   }
+}
+
+/** The screens a logged-in courier reaches straight from their address; every other start goes through the missions list. */
+const OPENED_DIRECTLY = ['/prices', '/deadline', '/profile', '/history'];
+
+/** Whether a start at `path` with a token stored shows the missions list first. */
+export function opensMissionsList(path: string): boolean {
+  return !OPENED_DIRECTLY.includes(path.replace(/\/+$/, ''));
 }
