@@ -16,6 +16,13 @@ describe('startUp', () => {
     history.replaceState(null, '', '/');
   });
 
+  // Start-up loads the first screens' code without waiting for it: it must have come before the
+  // test environment goes.
+  afterAll(async () => {
+    await import('./pages/login/login.page');
+    await import('./pages/missions-list/missions-list.page');
+  });
+
   /** Lets start-up's own loading of the list's first request settle. */
   async function settled(): Promise<void> {
     await import('./services/shops-at-start.service');
