@@ -36,6 +36,9 @@ describe('startUp', () => {
     ['/pick-up', 'a.b.c', true],
     ['/prices', 'a.b.c', false],
     ['/history/', 'a.b.c', false],
+    ['/start-mission/1001', 'a.b.c', false],
+    ['/start-return-to-home/1006', 'a.b.c', false],
+    ['/prices/ailleurs', 'a.b.c', true],
     ['/', null, false],
   ])(
     'at %s with the token %s, asks for the shops once the configuration has answered: %s',

@@ -52,10 +52,14 @@ export async function startUp(): Promise<void> {
   }
 }
 
-/** The screens a logged-in courier reaches straight from their address; every other start goes through the missions list. */
-const OPENED_DIRECTLY = ['/prices', '/deadline', '/profile', '/history'];
+/**
+ * The screens a logged-in courier reaches straight from their address: the menu's and the two
+ * start screens, which load their mission by its id. Every other start goes through the
+ * missions list (the mission screens without their mission, the login screen, an unknown address).
+ */
+const OPENED_DIRECTLY = /^\/(prices|deadline|profile|history|start-mission\/[^/]+|start-return-to-home\/[^/]+)\/*$/;
 
 /** Whether a start at `path` with a token stored shows the missions list first. */
 export function opensMissionsList(path: string): boolean {
-  return !OPENED_DIRECTLY.includes(path.replace(/\/+$/, ''));
+  return !OPENED_DIRECTLY.test(path);
 }
