@@ -50,15 +50,57 @@ async function storeToken(chrome: chromeLauncher.LaunchedChrome, url: string, to
   await browser.close();
 }
 
+/** A run that Lighthouse itself could not make sense of, with its own code for why. */
+export class LighthouseFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(`Lighthouse ${code}: ${message}`);
+  }
+}
+
+/**
+ * Lighthouse's own failures that say nothing of the page: it found no navigation start in the
+ * trace it took (it happens now and then on a busy machine). Such a run is made again.
+ */
+const RETRIED = new Set(['NO_NAVSTART']);
+const ATTEMPTS = 3;
+
+/** `once`, made again in a fresh Chromium when Lighthouse fails in one of the ways above. */
+export async function retried<T>(
+  what: string,
+  once: () => Promise<T>,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await once();
+    } catch (error) {
+      if (!(error instanceof LighthouseFailure) || !RETRIED.has(error.code) || attempt >= ATTEMPTS) throw error;
+      log(`[bench] ${error.message.split('\n')[0]} on ${what}; run again (${attempt + 1} of ${ATTEMPTS})`);
+    }
+  }
+}
+
 /**
  * One Lighthouse run in a Chromium of its own (fresh profile, cold cache).
  * With `token`, the origin's localStorage holds it before the audited load.
  */
-export async function lighthouseRun(
+export function lighthouseRun(
   url: string,
   port: number,
   token?: string,
   categories: readonly ('performance' | 'accessibility')[] = ['performance', 'accessibility'],
+): Promise<LighthouseRun> {
+  return retried(url, () => lighthouseOnce(url, port, token, categories));
+}
+
+async function lighthouseOnce(
+  url: string,
+  port: number,
+  token: string | undefined,
+  categories: readonly ('performance' | 'accessibility')[],
 ): Promise<LighthouseRun> {
   const chrome = await launchChrome(port);
   try {
@@ -82,7 +124,16 @@ export async function lighthouseRun(
  * Lighthouse's accessibility of a screen that only taps reach (no address opens it):
  * the app opened at `url` with `token` stored, `reach` taps its way there, then a snapshot.
  */
-export async function lighthouseSnapshot(
+export function lighthouseSnapshot(
+  url: string,
+  port: number,
+  token: string,
+  reach: (page: PuppeteerPage) => Promise<void>,
+): Promise<LighthouseRun> {
+  return retried(url, () => snapshotOnce(url, port, token, reach));
+}
+
+async function snapshotOnce(
   url: string,
   port: number,
   token: string,
@@ -109,7 +160,7 @@ export async function lighthouseSnapshot(
 }
 
 function summarize(lhr: Result): LighthouseRun {
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) throw new LighthouseFailure(lhr.runtimeError.code, lhr.runtimeError.message);
   const metrics: Record<string, number> = {};
   for (const id of METRICS) metrics[id] = Math.round((lhr.audits[id]?.numericValue ?? NaN) * 1000) / 1000;
   const weighted = new Set(

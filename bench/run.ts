@@ -571,19 +571,33 @@ async function main() {
       log('B7: Lighthouse');
       await app.reset('thirty');
       const token = await app.login();
+      // A run Lighthouse still fails after its retries is left out, and said so: the runs that
+      // were measured, and the rest of the table, are kept.
+      const lost: string[] = [];
+      const failed = (what: string, error: unknown) => {
+        const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        lost.push(`${what}: ${message}`);
+        log(`B7: ${what} lost (${message})`);
+      };
       const runsOf = async (url: string, storedToken?: string) => {
         const done: LighthouseRun[] = [];
         for (let run = 0; run < RUNS; run++) {
           if (storedToken) await app.reset('thirty');
-          done.push(await lighthouseRun(url, PORTS.lighthouse, storedToken));
+          try {
+            done.push(await lighthouseRun(url, PORTS.lighthouse, storedToken));
+          } catch (error) {
+            failed(url, error);
+          }
         }
         return done;
       };
       const appLogin = await runsOf(app.web + '/');
       const baseLogin = await runsOf(base.web + '/');
       const appList = await runsOf(app.web + '/missions-list', token);
-      const score = (runs: LighthouseRun[], pick: (run: LighthouseRun) => number) => summary(runs.map(pick));
-      const text = (s: Summary) => `${s.median} (${s.min}–${s.max})`;
+      const score = (runs: LighthouseRun[], pick: (run: LighthouseRun) => number) =>
+        runs.length ? summary(runs.map(pick)) : null;
+      const text = (s: Summary | null) =>
+        s ? `${s.median} (${s.min}–${s.max})${s.runs < RUNS ? `, ${s.runs} of ${RUNS} runs` : ''}` : 'no run measured';
       for (const [screen, runs, baseline] of [
         ['login', appLogin, baseLogin],
         ['missions list', appList, null],
@@ -594,10 +608,10 @@ async function main() {
           row(
             `B7 Lighthouse ${category}, ${screen}`,
             text(s),
-            b ? `${text(b)} (its form)` : '—',
-            b ? `${ratioOf(s.median, b.median)}x` : '—',
+            baseline ? `${text(b)} (its form)` : '—',
+            s && b ? `${ratioOf(s.median, b.median)}x` : '—',
             '≥ 95',
-            s.median >= 95,
+            !!s && s.median >= 95,
           );
         }
       }
@@ -609,9 +623,16 @@ async function main() {
         await app.reset('demo');
         const courier = await app.login();
         await screen.setUp((method, path, body) => app.api(method, path, courier, body));
-        const run = screen.reach
-          ? await lighthouseSnapshot(app.web + screen.open, PORTS.lighthouse, courier, screen.reach)
-          : await lighthouseRun(app.web + screen.open, PORTS.lighthouse, courier, ['accessibility']);
+        let run: LighthouseRun;
+        try {
+          run = screen.reach
+            ? await lighthouseSnapshot(app.web + screen.open, PORTS.lighthouse, courier, screen.reach)
+            : await lighthouseRun(app.web + screen.open, PORTS.lighthouse, courier, ['accessibility']);
+        } catch (error) {
+          failed(screen.name, error);
+          row(`B7 Lighthouse accessibility, ${screen.name}`, 'no run measured', '—', '—', '100', false);
+          continue;
+        }
         screens[screen.name] = { ...run, screen: new URL(run.finalUrl).pathname };
         const reached = new URL(run.finalUrl).pathname === screen.shows;
         row(
@@ -624,6 +645,7 @@ async function main() {
         );
       }
       details['B7'] = {
+        lost,
         login: appLogin,
         baselineLogin: baseLogin,
         missionsList: appList,

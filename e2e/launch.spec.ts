@@ -79,6 +79,43 @@ test.describe('the login screen, however the app was launched', () => {
     expect(await menuEnabled(page)).toBe(true);
   });
 
+  test('launched with a token stored: the shops once, then today, with that token; the next courier asks with his own', async ({
+    page,
+    server,
+  }) => {
+    const token = await server.login();
+    await server.clearRequests();
+    const asked = async () =>
+      (await server.requests())
+        .filter((r) => r.url.startsWith('/api/lavandier'))
+        .map((r) => ({ request: `${r.method} ${r.url.split('?')[0]}`, bearer: r.headers['authorization'] }));
+
+    await openLoggedIn(page, token, '/');
+    await expect(row(page, 'ENLEVEMENT N°1001')).toHaveClass(/selectable/);
+    const mine = { bearer: loggedBearer(token) };
+    expect(await asked()).toEqual([
+      { request: 'GET /api/lavandier/shop', ...mine },
+      { request: 'GET /api/lavandier/ordertransport/mine', ...mine },
+    ]);
+
+    // A screen of the menu opened at its own address asks for no shops.
+    await server.clearRequests();
+    await page.goto('/prices');
+    await expect(page.getByRole('heading', { name: 'Tarifs - Pièce', level: 1 })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect((await asked()).map((r) => r.request)).not.toContain('GET /api/lavandier/shop');
+
+    // The next courier on the phone: his list asks again, with his token.
+    await logOutFromMenu(page);
+    await onLoginForm(page);
+    await server.clearRequests();
+    await logIn(page, SECOND_EMAIL);
+    await expect(row(page, 'ENLEVEMENT N°1901')).toHaveClass(/selectable/);
+    const second = (await asked()).filter((r) => r.request === 'GET /api/lavandier/shop');
+    expect(second).toHaveLength(1);
+    expect(second[0].bearer).not.toBe(loggedBearer(token));
+  });
+
   test('a mission screen restored without its mission moves on to the list, and leaves no page behind', async ({
     page,
     server,

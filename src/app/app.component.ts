@@ -4,7 +4,6 @@ import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -15,7 +14,6 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../environments/environment';
-import { registerIcons } from './app.icons';
 import { busyWhileScreenCodeLoads } from './app.screen-code';
 import { BusyOverlayComponent } from './components/busy-overlay/busy-overlay.component';
 import { COURIER_STATUS, courierName } from './models/courier-name';
@@ -33,6 +31,7 @@ const FOLLOWING_CODE_DELAY_MS = 3000;
 export interface AppPage {
   title: string;
   url: string;
+  /** The entry's glyph, one of the menu's masks (`menu-glyph-<icon>` in the root component's styles). */
   icon: string;
 }
 
@@ -48,7 +47,6 @@ export interface AppPage {
     IonList,
     IonMenuToggle,
     IonItem,
-    IonIcon,
     IonLabel,
     IonRouterOutlet,
     BusyOverlayComponent,
@@ -80,7 +78,6 @@ export class AppComponent {
   protected readonly status = COURIER_STATUS;
 
   constructor() {
-    registerIcons();
     // The date locale fr-bv (models/fr-bv-date.ts) rests on the platform's Intl: nothing to register.
     this.errors.setModal((message) => this.dialogs.open({ message, buttons: ['OK'] }));
     void this.initializeApp();

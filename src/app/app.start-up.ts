@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { EnvironmentInjector, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { name, version as appVersion } from '../../package.json';
 import { KeyValueStoreService } from './platform/key-value-store.service';
@@ -25,6 +25,7 @@ export async function startUp(): Promise<void> {
   const auth = inject(AuthService);
   const document = inject(DOCUMENT);
   const alerts = inject(AlertService);
+  const injector = inject(EnvironmentInjector);
   versions.setAppName(name);
   versions.setAppVersion(appVersion);
   try {
@@ -39,6 +40,15 @@ export async function startUp(): Promise<void> {
     if (auth.isLoggedIn()) {
       preloadListedModules(document, 'bv-preload-logged-in');
       void import('./pages/missions-list/missions-list.page');
+      // The list's first request needs only the server's address: it goes as soon as the
+      // configuration has answered, without waiting for the list's code to arrive and run.
+      if (opensMissionsList(document.location.pathname)) {
+        const shops = import('./services/shops-at-start.service');
+        Promise.all([configured, shops]).then(
+          ([, m]) => injector.get(m.ShopsAtStartService).send(),
+          () => undefined,
+        );
+      }
     }
     await configured;
   } catch (failure) {
@@ -66,4 +76,16 @@ export async function readConfiguration(
       await screen.waitForRetry();
     }
   }
+}
+
+/**
+ * The screens a logged-in courier reaches straight from their address: the menu's and the two
+ * start screens, which load their mission by its id. Every other start goes through the
+ * missions list (the mission screens without their mission, the login screen, an unknown address).
+ */
+const OPENED_DIRECTLY = /^\/(prices|deadline|profile|history|start-mission\/[^/]+|start-return-to-home\/[^/]+)\/*$/;
+
+/** Whether a start at `path` with a token stored shows the missions list first. */
+export function opensMissionsList(path: string): boolean {
+  return !OPENED_DIRECTLY.test(path);
 }

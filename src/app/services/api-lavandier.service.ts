@@ -21,6 +21,7 @@ import {
 } from '../models/mission-request.model';
 import { OrderTransport, Shop } from '../models/order-transport.model';
 import { QueryParams } from '../models/query-params.model';
+import { ServerAddressService } from './server-address.service';
 import { AuthService } from './auth.service';
 import {
   IncidentImages,
@@ -48,6 +49,11 @@ export class ApiLavandierService extends RestClient {
 
   static generateUrl(base: string): string {
     return base + '/lavandier';
+  }
+
+  constructor() {
+    super();
+    inject(ServerAddressService).follow(this, true);
   }
 
   setUrl(base: string): void {

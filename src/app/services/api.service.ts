@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { environment } from '../../environments/environment';
+import { ServerAddressService } from './server-address.service';
 import { AuthService } from './auth.service';
 import { Observable } from 'rxjs';
 import { deadlineListShape } from '../models/answer-shapes';
@@ -22,6 +23,11 @@ export class ApiService extends RestClient {
 
   static generateUrlPublic(base: string): string {
     return base;
+  }
+
+  constructor() {
+    super();
+    inject(ServerAddressService).follow(this, true);
   }
 
   setUrl(base: string): void {

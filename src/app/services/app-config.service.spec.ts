@@ -78,6 +78,13 @@ describe('AppConfigService', () => {
     expect(config.config).toEqual({ api_url: 'http://srv:8080/api', other: 1 });
   });
 
+  it('points the clients made before the answer as well as those made after it', async () => {
+    const early = TestBed.inject(AuthService);
+    await load({ api_url: 'http://srv:8080/api' });
+    expect(early.url).toBe('http://srv:8080/api/auth');
+    expect(urls()[3]).toBe('http://srv:8080/api/lavandier');
+  });
+
   it('fails start-up when the file cannot be read', async () => {
     const done = config.loadAppConfig();
     backend.expectOne('assets/json/config.json').flush('not found', { status: 404, statusText: 'Not Found' });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { ServerAddressService } from './server-address.service';
 import { INFORMATION_KEY, TOKEN_KEY, TokenCredentials } from './login-token.store';
 
 export interface LoginAnswer {
@@ -17,6 +18,11 @@ export class AuthService extends TokenCredentials {
 
   static generateUrl(base: string): string {
     return base + '/auth';
+  }
+
+  constructor() {
+    super();
+    inject(ServerAddressService).follow(this, true);
   }
 
   setUrl(base: string): void {

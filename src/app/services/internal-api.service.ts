@@ -3,6 +3,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Deadline } from '../models/deadline.model';
+import { ServerAddressService } from './server-address.service';
 import { RestClient } from './rest-client';
 
 /** Client of the internal API under `/internal`; none of its operations sends a credential. */
@@ -14,6 +15,11 @@ export class InternalApiService extends RestClient {
 
   static generateUrl(base: string): string {
     return base + '/internal';
+  }
+
+  constructor() {
+    super();
+    inject(ServerAddressService).follow(this, false);
   }
 
   setUrl(base: string): void {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { ServerAddressService } from './server-address.service';
 import { TOKEN_KEY, TokenCredentials } from './login-token.store';
 
 /** Authentication of the internal API clients; it shares the courier's stored token. */
@@ -12,6 +13,11 @@ export class InternalAuthService extends TokenCredentials {
 
   static generateUrl(base: string): string {
     return base + '/internal/auth';
+  }
+
+  constructor() {
+    super();
+    inject(ServerAddressService).follow(this, false);
   }
 
   setUrl(base: string): void {

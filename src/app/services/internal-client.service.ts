@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { environment } from '../../environments/environment';
+import { ServerAddressService } from './server-address.service';
 import { InternalAuthService } from './internal-auth.service';
 import { QueryParams } from '../models/query-params.model';
 import { PathParam, RestClient, mergeQuery, path } from './rest-client';
@@ -14,6 +15,11 @@ export class InternalClientService extends RestClient {
 
   static generateUrl(base: string): string {
     return base + '/internal/client';
+  }
+
+  constructor() {
+    super();
+    inject(ServerAddressService).follow(this, false);
   }
 
   setUrl(base: string): void {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { environment } from '../../environments/environment';
+import { ServerAddressService } from './server-address.service';
 import { InternalAuthService } from './internal-auth.service';
 import { PathParam, RestClient, path } from './rest-client';
 
@@ -13,6 +14,11 @@ export class InternalLavandierService extends RestClient {
 
   static generateUrl(base: string): string {
     return base + '/internal/lavandier';
+  }
+
+  constructor() {
+    super();
+    inject(ServerAddressService).follow(this, false);
   }
 
   setUrl(base: string): void {

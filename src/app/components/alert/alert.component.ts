@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { AlertService } from '../../services/alert.service';
-import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
-
-// The icons of this screen, under the names its template uses.
-addIcons({ 'close-circle': closeCircle });
 
 /** The banner under a header; every instance shows the one shared message. */
 @Component({
   selector: 'bv-alert',
-  imports: [IonIcon],
   template: `
     @if (alerts.message()) {
       <div class="bv-alert" [class]="'bv-alert bv-alert-' + alerts.type()" role="alert">
         <span class="bv-alert-message">{{ alerts.message() }}</span>
         <button type="button" class="bv-alert-close" aria-label="Fermer" (click)="alerts.hide()">
-          <ion-icon name="close-circle" aria-hidden="true" />
+          <!-- A circled cross (Ionicons' close-circle), in the banner's text colour. -->
+          <svg class="bv-alert-close-mark" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+            <path
+              d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z"
+            />
+          </svg>
         </button>
       </div>
     }
@@ -61,6 +59,11 @@ addIcons({ 'close-circle': closeCircle });
       color: inherit;
       font-size: 1.5rem;
       cursor: pointer;
+    }
+    .bv-alert-close-mark {
+      width: 1em;
+      height: 1em;
+      fill: currentColor;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

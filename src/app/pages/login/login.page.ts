@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -11,9 +10,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
 import { AlertComponent } from '../../components/alert/alert.component';
 import { DialogService } from '../../platform/dialog.service';
-import { ApiLavandierService } from '../../services/api-lavandier.service';
-import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
+import { ServerAddressService } from '../../services/server-address.service';
 import { ReopenablePage } from '../reopenable-page';
 
 type LoginForm = FormGroup<{
@@ -26,7 +24,7 @@ const CUSTOM = 'custom';
 
 @Component({
   selector: 'bv-login',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonInput, IonCheckbox, IonButton, AlertComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonInput, IonButton, AlertComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,8 +32,7 @@ const CUSTOM = 'custom';
 export class LoginPage extends ReopenablePage {
   private readonly fb = inject(FormBuilder).nonNullable;
   private readonly auth = inject(AuthService);
-  private readonly api = inject(ApiService);
-  private readonly apiLavandier = inject(ApiLavandierService);
+  private readonly address = inject(ServerAddressService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly dialogs = inject(DialogService);
@@ -113,9 +110,8 @@ export class LoginPage extends ReopenablePage {
     this.setServer(`${url ?? ''}:${port ?? ''}`);
   }
 
+  /** The courier, customer and login clients (made already or later) point at `base` until the app is closed. */
   private setServer(base: string): void {
-    this.auth.setUrl(base);
-    this.api.setUrl(base);
-    this.apiLavandier.setUrl(base);
+    this.address.select(base);
   }
 }

@@ -10,6 +10,7 @@ import { DialogService, type DialogOptions, type DialogResult } from '../../plat
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
 import { PickupMultipleService } from '../../services/pickup-multiple.service';
 import { ReturnToHomeService } from '../../services/return-to-home.service';
+import { ShopsAtStartService } from '../../services/shops-at-start.service';
 import { TransportService } from '../../services/transport.service';
 import { MissionsListPage, RefreshEvent } from './missions-list.page';
 
@@ -94,6 +95,24 @@ describe('MissionsListPage', () => {
     expect(request.request.params.get('date')).toBe(TODAY);
     expect(request.request.params.keys()).toEqual(['date']);
     request.flush([]);
+  });
+
+  it('takes the shops start-up asked for on its first load, and asks the server on the next', async () => {
+    TestBed.inject(ShopsAtStartService).send();
+    const early = backend.expectOne({ method: 'GET', url: `${API}/shop` });
+    const page = openPage();
+    // One request for the shops: the list waits on the one start-up sent.
+    backend.expectNone(`${API}/shop`);
+    backend.expectNone(`${API}/ordertransport/mine`);
+    early.flush([aShop(7)]);
+    missionsRequest().flush([aMission(1, 'PICKUP', { shopId: 7 })]);
+    expect([...page.shopMap().keys()]).toEqual([7]);
+
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    backend.expectOne(`${API}/shop`).flush([aShop(8)]);
+    missionsRequest().flush([]);
+    expect([...page.shopMap().keys()]).toEqual([8]);
   });
 
   it('does not ask for the missions when the shops fail, and says that the day could not be loaded', () => {

@@ -17,6 +17,7 @@ import { DeliveryMultipleService } from '../../services/delivery-multiple.servic
 import { ObjectList } from '../../services/object-list';
 import { PickupMultipleService } from '../../services/pickup-multiple.service';
 import { ReturnToHomeService } from '../../services/return-to-home.service';
+import { ShopsAtStartService } from '../../services/shops-at-start.service';
 import { TransportService } from '../../services/transport.service';
 import { MissionService, ResumeStep, resumeWalk } from './resume-walk';
 import { ReopenablePage } from '../reopenable-page';
@@ -72,6 +73,7 @@ addIcons({ eye, 'eye-off': eyeOff, 'arrow-dropdown': caretDown });
 })
 export class MissionsListPage extends ReopenablePage {
   private readonly api = inject(ApiLavandierService);
+  private readonly shopsAtStart = inject(ShopsAtStartService);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
   private readonly services = {
@@ -138,7 +140,8 @@ export class MissionsListPage extends ReopenablePage {
   }
 
   private loadShopsThenMissions(): void {
-    this.api.getShops().subscribe({
+    // The first load after start-up takes the shops start-up asked for.
+    (this.shopsAtStart.take() ?? this.api.getShops()).subscribe({
       next: (shops) => {
         this.shopsArrived = true;
         this.shopMap.set(ObjectList.convert(shops));
