@@ -101,7 +101,7 @@ describe('reading the configuration at launch', () => {
     expect(document.querySelectorAll('.bv-start-retry')).toHaveLength(1);
     expect(server.tries).toHaveLength(4);
   });
-
+});
 
 const BASE = 'http://srv.test/api';
 const anyShops = (request: HttpRequest<unknown>) => request.url.endsWith('/lavandier/shop');
