@@ -123,8 +123,10 @@ test.describe('a server that sends only what the app reads', () => {
 
     await page.getByRole('button', { name: 'Checker les sacs' }).click();
     await showLabel(page, { qr: JSON.stringify({ ref: 'BV-000129' }) });
-    await expect(bag).toHaveClass(/(^|\s)customer-bag-box(\s|$)/);
+    // The scanner stays open for the next label: its tally counts the bag, the list shows it once closed.
+    await expect(page.getByRole('status').getByText('1 / 3')).toBeVisible();
     await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect(bag).toHaveClass(/(^|\s)customer-bag-box(\s|$)/);
     await page.getByRole('button', { name: 'Valider la mission' }).click();
     await expect(page).toHaveURL(/\/missions-list$/);
 
