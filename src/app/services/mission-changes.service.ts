@@ -5,6 +5,7 @@ import { Observable, OperatorFunction, catchError, map, of, switchMap, tap, thro
 import { isFinished, isStarted } from '../models/mission-state';
 import { OrderTransport } from '../models/order-transport.model';
 import { ApiLavandierService } from './api-lavandier.service';
+import { CourierSessionService } from './courier-session.service';
 import { ErrorInterceptor, isRefusalStatus } from './error.interceptor';
 
 /**
@@ -72,7 +73,9 @@ export function orSettledOnServer<T>(
 
 /** A failure after which the server may or may not have applied the request. */
 function outcomeUnknown(failure: unknown): boolean {
-  return !(failure instanceof HttpErrorResponse) || failure.status === 0 || failure.status >= 500;
+  if (!(failure instanceof HttpErrorResponse)) return true;
+  // No answer, a server fault, or an answer of success that could not be read.
+  return failure.status === 0 || failure.status >= 500 || failure.status < 400;
 }
 
 /**
@@ -90,6 +93,15 @@ export class MissionChangesService {
   /** Per mission, the failures its changes met, whose banners a later success takes back. */
   private readonly failures = new Map<number, unknown[]>();
   private readonly notice = signal<NotRecordedNotice | null>(null);
+
+  constructor() {
+    // The next courier rebuilds his missions from the server: nothing of this one's attempts holds.
+    inject(CourierSessionService).whenEnded(() => {
+      this.unanswered.set(new Map());
+      this.failures.clear();
+      this.notice.set(null);
+    });
+  }
 
   /** True once a closing of the mission `id` was sent and no answer came: it may be closed already. */
   sentWithoutAnswer(id: number): boolean {
@@ -145,7 +157,9 @@ export class MissionChangesService {
             return this.missing(id, carried).pipe(
               map((missing): typeof SETTLED => {
                 if (missing.length === 0) return SETTLED;
-                this.errors.withdraw([failure]);
+                // The mission is closed: what its earlier attempts reported is over, and the notice says the rest.
+                this.errors.withdraw(this.failures.get(id) ?? []);
+                this.failures.delete(id);
                 this.notice.set({ missionId: id, lines: missing, reset: reset ?? (() => undefined) });
                 throw new NotRecorded(missing);
               }),
