@@ -14,6 +14,7 @@ import { DialogService } from '../../platform/dialog.service';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
+import { CourierSessionService } from '../../services/courier-session.service';
 import { ReopenablePage } from '../reopenable-page';
 
 type LoginForm = FormGroup<{
@@ -34,6 +35,7 @@ const CUSTOM = 'custom';
 export class LoginPage extends ReopenablePage {
   private readonly fb = inject(FormBuilder).nonNullable;
   private readonly auth = inject(AuthService);
+  private readonly session = inject(CourierSessionService);
   private readonly api = inject(ApiService);
   private readonly apiLavandier = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
@@ -44,9 +46,9 @@ export class LoginPage extends ReopenablePage {
   /** Mirrors the form's validity for the submit button. */
   protected readonly formValid = signal(false);
 
-  /** Each entry while no token is stored shows a fresh form, with the side menu disabled. */
+  /** Each entry while no token is stored, or after another tab ended the session, shows a fresh form, with the side menu disabled. */
   override ngOnInit(): void {
-    if (this.auth.isLoggedIn()) {
+    if (!this.session.takeFormRequest() && this.auth.isLoggedIn()) {
       void this.nav.navigateRoot('/missions-list');
       return;
     }
