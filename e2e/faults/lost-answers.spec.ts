@@ -200,6 +200,8 @@ test.describe('a refused request whose mission the server shows closed', () => {
     name: string;
     /** What the courier does after the lost answer, ending with the request that is refused. */
     change: (page: Page) => Promise<void>;
+    /** What the screen no longer offers, the mission being closed. */
+    left: (page: Page) => Promise<void>;
     sent: string;
     lines: string[];
     /** What the server must not hold, the request having been refused. */
@@ -215,6 +217,11 @@ test.describe('a refused request whose mission the server shows closed', () => {
         await scanBagInEditor(page, 'BV-000400');
         await validate(page).click();
       },
+      left: async (page) => {
+        // The mission is closed: no bag can be added or opened any more.
+        await expect(page.getByRole('button', { name: 'Ajouter un sac' })).toHaveCount(0);
+        await expect(page.getByRole('button', { name: /^SAC 1 / })).toBeDisabled();
+      },
       sent: 'POST /api/lavandier/ordertransport/1002/simultaneous',
       lines: ['Sac BV-000400 (nouvel enlèvement)'],
       absent: (after) => {
@@ -229,6 +236,10 @@ test.describe('a refused request whose mission the server shows closed', () => {
         const dialog = page.getByRole('alertdialog', { name: 'Client absent ?' });
         await dialog.getByPlaceholder('Description').fill('Parti avant mon retour');
         await dialog.getByRole('button', { name: 'Oui' }).click();
+      },
+      left: async (page) => {
+        await expect(page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' })).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Client Absent' })).toHaveCount(0);
       },
       sent: 'PUT /api/lavandier/ordertransport/1002/away',
       lines: ['Client absent : « Parti avant mon retour »'],
@@ -247,6 +258,7 @@ test.describe('a refused request whose mission the server shows closed', () => {
       await expect(notice).toBeVisible();
       await expect(notice.getByRole('listitem')).toHaveText(c.lines);
       await expect(page.getByText(/TERMINE !/)).toHaveCount(0);
+      await c.left(page);
       // The notice says it all: no banner contradicts it.
       await expect(banner(page)).toHaveCount(0);
       expect((await server.requests()).map((r) => `${r.method} ${r.url}`)).toEqual([

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { MissionChangesService } from '../../services/mission-changes.service';
 
@@ -55,4 +63,12 @@ export class NotRecordedComponent {
   readonly missionId = input.required<number>();
 
   protected readonly notice = computed(() => this.missionChanges.notRecorded(this.missionId()));
+
+  constructor() {
+    // The notice appears where the courier tapped; brought into view whole, it is read before anything else.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef);
+    afterRenderEffect(() => {
+      if (this.notice()) host.nativeElement.scrollIntoView({ block: 'center' });
+    });
+  }
 }
