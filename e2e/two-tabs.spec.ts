@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { installFakeCamera } from './support/camera';
-import { DEMO_PASSWORD, expect, loggedBearer, openLoggedIn, test } from './support/fixtures';
+import { DEMO_PASSWORD, expect, loggedBearer, openLoggedIn, test, type StandInServer } from './support/fixtures';
 
 const SECOND_EMAIL = 'second@brenvale.test';
 
@@ -24,6 +24,18 @@ async function logOutFromMenu(page: Page): Promise<void> {
 const bearers = (requests: { url: string; headers: Record<string, string | undefined> }[]) =>
   new Set(requests.filter((r) => r.url.startsWith('/api/lavandier/')).map((r) => r.headers['authorization']));
 
+/** The first tab, started as a phone is with the courier's token stored, on his pick-up 1001 under way. */
+async function pickUpUnderWay(page: Page, server: StandInServer, request: APIRequestContext): Promise<void> {
+  const token = await server.login();
+  const started = await request.put('/api/lavandier/ordertransport/1001/started', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(started.status()).toBe(200);
+  await installFakeCamera(page);
+  await openLoggedIn(page, token, '/');
+  await expect(page).toHaveURL(/\/pick-up$/);
+}
+
 test.describe('two tabs of the web app', () => {
   test("a logout in one tab ends the session of the other, whose next login starts from that courier's day", async ({
     page,
@@ -31,14 +43,7 @@ test.describe('two tabs of the web app', () => {
     server,
     request,
   }) => {
-    const token = await server.login();
-    const started = await request.put('/api/lavandier/ordertransport/1001/started', {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(started.status()).toBe(200);
-    await installFakeCamera(page);
-    await openLoggedIn(page, token, '/');
-    await expect(page).toHaveURL(/\/pick-up$/);
+    await pickUpUnderWay(page, server, request);
     const other = await context.newPage();
     await other.goto('/');
     await expect(other).toHaveURL(/\/pick-up$/);
@@ -70,14 +75,7 @@ test.describe('two tabs of the web app', () => {
     server,
     request,
   }) => {
-    const token = await server.login();
-    const started = await request.put('/api/lavandier/ordertransport/1001/started', {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(started.status()).toBe(200);
-    await installFakeCamera(page);
-    await openLoggedIn(page, token, '/');
-    await expect(page).toHaveURL(/\/pick-up$/);
+    await pickUpUnderWay(page, server, request);
     const other = await context.newPage();
     await other.goto('/assets/json/config.json');
 

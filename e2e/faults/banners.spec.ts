@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeScanner, preparePhone, ServerDay, typeCode } from './flows';
+import { giveShopSheetStatuses, launch, preparePhone, ServerDay, typeCode } from './flows';
 import {
   apiRequest,
   banner,
@@ -7,7 +7,6 @@ import {
   DEMO_PASSWORD,
   expect,
   failOnce,
-  openLoggedIn,
   test,
   type DayState,
   type StandInServer,
@@ -17,12 +16,6 @@ const NO_ANSWER = 'Mise à jour en cours veuillez réessayer dans quelques insta
 const COMMUNICATION = "Une erreur de communication avec le serveur s'est produite.";
 const state = (server: StandInServer) => server.state<DayState>();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** The phone starts the app at "/" with its token stored; the walk opens the mission under way. */
-async function launch(page: Page, token: string, screen: RegExp): Promise<void> {
-  await openLoggedIn(page, token, '/');
-  await expect(page).toHaveURL(screen);
-}
 
 test.beforeEach(async ({ page }) => {
   await preparePhone(page);
@@ -140,13 +133,7 @@ test.describe('a banner goes once the action it reported succeeds', () => {
       id: 1004,
       screen: /\/delivery-multiple$/,
       row: /LIVRAISON N°1004\b/,
-      prepare: async (page) => {
-        await button(page, 'Scanner les TS').click();
-        await typeCode(page, '100234');
-        await typeCode(page, '100233');
-        await closeScanner(page);
-        await button(page, 'TS MANQUANTE').click();
-      },
+      prepare: giveShopSheetStatuses,
       send: (page) => button(page, 'Valider la mission').click(),
       lose: 'done',
       recorded: (after) =>

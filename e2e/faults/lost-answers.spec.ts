@@ -3,6 +3,7 @@ import {
   closeBanner,
   closeScanner,
   fillPickUp,
+  launch,
   preparePhone,
   pullToRefresh,
   scanBagInEditor,
@@ -14,7 +15,6 @@ import {
   banner,
   expect,
   failOnce,
-  openLoggedIn,
   SERVER_MESSAGE,
   test,
   type DayState,
@@ -25,12 +25,6 @@ const NO_ANSWER = 'Mise à jour en cours veuillez réessayer dans quelques insta
 const state = (server: StandInServer) => server.state<DayState>();
 const row = (page: Page, title: RegExp) => page.getByRole('button', { name: title });
 const validate = (page: Page) => page.getByRole('button', { name: 'Valider la commande' });
-
-/** The phone starts the app at "/" with its token stored; the walk opens the mission under way. */
-async function launch(page: Page, token: string, screen: RegExp): Promise<void> {
-  await openLoggedIn(page, token, '/');
-  await expect(page).toHaveURL(screen);
-}
 
 /** Pick-up 1001 under way, launched as a phone does, its kept bag scanned again and bag `newRef` added. */
 async function pickUpFilled(page: Page, server: StandInServer, request: APIRequestContext, newRef: string) {
@@ -182,14 +176,19 @@ test.describe('a closing that failed after the order was saved', () => {
 /** The notice of what the server did not record, with its way back to the list. */
 const notRecorded = (page: Page) => page.getByRole('status').filter({ hasText: 'Non enregistré' });
 
-/** Delivery 1002 under way, launched as a phone does, both its sheets scanned, its closing applied without an answer. */
-async function deliveryClosedWithoutAnswer(page: Page, server: StandInServer, request: APIRequestContext) {
+/** Delivery 1002 under way, launched as a phone does, with both its sheets scanned. */
+async function deliveryScanned(page: Page, server: StandInServer, request: APIRequestContext) {
   const token = await server.login();
   await new ServerDay(request, token).startAfterEarlier(1002);
   await launch(page, token, /\/delivery$/);
   await page.getByRole('button', { name: 'Checker les sacs' }).click();
   await typeCode(page, '100231');
   await typeCode(page, '100232');
+}
+
+/** Delivery 1002 with both its sheets scanned, its closing applied without an answer. */
+async function deliveryClosedWithoutAnswer(page: Page, server: StandInServer, request: APIRequestContext) {
+  await deliveryScanned(page, server, request);
   await server.loseAnswer('PUT', '/lavandier/ordertransport/1002/done');
   await page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' }).click();
   await expect(banner(page)).toHaveText(NO_ANSWER);
@@ -283,12 +282,7 @@ test.describe('a refused request whose mission the server shows closed', () => {
     server,
     request,
   }) => {
-    const token = await server.login();
-    await new ServerDay(request, token).startAfterEarlier(1002);
-    await launch(page, token, /\/delivery$/);
-    await page.getByRole('button', { name: 'Checker les sacs' }).click();
-    await typeCode(page, '100231');
-    await typeCode(page, '100232');
+    await deliveryScanned(page, server, request);
     await page.getByRole('button', { name: 'ENLEVEMENT SIMULTANE' }).click();
     await page.getByRole('button', { name: 'Ajouter un sac' }).click();
     await page.getByRole('button', { name: 'CLASSIQUE', exact: true }).click();
