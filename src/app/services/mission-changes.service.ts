@@ -1,18 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, OperatorFunction, catchError, map, of, switchMap, tap, throwError } from 'rxjs';
+import { Observable, catchError, map, of, switchMap, tap, throwError } from 'rxjs';
 import { isFinished, isStarted } from '../models/mission-state';
-import { OrderTransport } from '../models/order-transport.model';
 import { ApiLavandierService } from './api-lavandier.service';
 import { CourierSessionService } from './courier-session.service';
 import { ErrorInterceptor, isRefusalStatus } from './error.interceptor';
-
-/**
- * The server answered and turned the request down itself: a 4xx answer, other
- * than those about the courier's rights (401) or token (403).
- */
-export const isRefusal = isRefusalStatus;
 
 /** What a change of a mission gives: the server's answer, or `SETTLED` when it was found already made. */
 export const SETTLED: unique symbol = Symbol('settled on the server');
@@ -47,28 +40,6 @@ export interface NotRecordedNotice {
   lines: readonly string[];
   /** Empties the mission's context: the server has closed it. */
   reset: () => void;
-}
-
-/**
- * For a request that changes a mission. The server refuses a repeat of a change
- * it has already applied (an earlier attempt whose answer was lost on the way):
- * on a refusal the mission is read again, and when `settled` finds the change
- * made there the request counts as done. Any other failure goes on as it came.
- */
-export function orSettledOnServer<T>(
-  readMission: () => Observable<OrderTransport>,
-  settled: (mission: OrderTransport) => boolean,
-): OperatorFunction<T, T | typeof SETTLED> {
-  return catchError((failure: unknown) =>
-    isRefusal(failure)
-      ? readMission().pipe(
-          map((mission): typeof SETTLED => {
-            if (!settled(mission)) throw failure;
-            return SETTLED;
-          }),
-        )
-      : throwError(() => failure),
-  );
 }
 
 /** A failure after which the server may or may not have applied the request. */
@@ -138,7 +109,7 @@ export class MissionChangesService {
     return request.pipe(
       catchError((failure: unknown) => {
         this.failed(id, failure);
-        if (!isRefusal(failure)) {
+        if (!isRefusalStatus(failure)) {
           if (outcomeUnknown(failure)) this.markUnanswered(id, carried?.key ?? '');
           return throwError(() => failure);
         }
@@ -202,7 +173,7 @@ export class MissionChangesService {
     return request.pipe(
       catchError((failure: unknown) => {
         this.failed(mission, failure);
-        if (!isRefusal(failure)) return throwError(() => failure);
+        if (!isRefusalStatus(failure)) return throwError(() => failure);
         return this.api.getOrderTransportDetails(id).pipe(
           map((detail): typeof SETTLED => {
             if (!isStarted(detail)) {
