@@ -25,7 +25,7 @@ const bearers = (requests: { url: string; headers: Record<string, string | undef
   new Set(requests.filter((r) => r.url.startsWith('/api/lavandier/')).map((r) => r.headers['authorization']));
 
 /** The first tab, started as a phone is with the courier's token stored, on his pick-up 1001 under way. */
-async function pickUpUnderWay(page: Page, server: StandInServer, request: APIRequestContext): Promise<void> {
+async function pickUpUnderWay(page: Page, server: StandInServer, request: APIRequestContext): Promise<string> {
   const token = await server.login();
   const started = await request.put('/api/lavandier/ordertransport/1001/started', {
     headers: { authorization: `Bearer ${token}` },
@@ -34,6 +34,7 @@ async function pickUpUnderWay(page: Page, server: StandInServer, request: APIReq
   await installFakeCamera(page);
   await openLoggedIn(page, token, '/');
   await expect(page).toHaveURL(/\/pick-up$/);
+  return token;
 }
 
 test.describe('two tabs of the web app', () => {
@@ -43,7 +44,7 @@ test.describe('two tabs of the web app', () => {
     server,
     request,
   }) => {
-    await pickUpUnderWay(page, server, request);
+    const first = await pickUpUnderWay(page, server, request);
     const other = await context.newPage();
     await other.goto('/');
     await expect(other).toHaveURL(/\/pick-up$/);
@@ -55,7 +56,6 @@ test.describe('two tabs of the web app', () => {
     expect(await storedToken(page)).toBeNull();
 
     // The pick-up it held went with the session: the next courier sees his own day.
-    const second = await server.login(SECOND_EMAIL);
     await server.clearRequests();
     await logIn(page, SECOND_EMAIL);
     await expect(page).toHaveURL(/\/missions-list$/);
@@ -66,6 +66,9 @@ test.describe('two tabs of the web app', () => {
       true,
     );
     expect(received.some((r) => r.url.includes('/ordertransport/1001'))).toBe(false);
+    // Every request signed with the token this login stored, none with the first courier's.
+    const second = JSON.parse((await storedToken(page))!) as string;
+    expect(second).not.toBe(first);
     expect(bearers(received)).toEqual(new Set([loggedBearer(second)]));
   });
 
