@@ -57,6 +57,21 @@ export class ServerDay {
   }
 }
 
+/** The phone starts the app at "/" with its token stored; the walk opens the mission under way, at `screen`. */
+export async function launch(page: Page, token: string, screen: RegExp): Promise<void> {
+  await openLoggedIn(page, token, '/');
+  await expect(page).toHaveURL(screen);
+}
+
+/** On the shop delivery of 1004: two sheets scanned, the third declared missing. */
+export async function giveShopSheetStatuses(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Scanner les TS' }).click();
+  await typeCode(page, '100234');
+  await typeCode(page, '100233');
+  await closeScanner(page);
+  await page.getByRole('button', { name: 'TS MANQUANTE' }).click();
+}
+
 /** Opens the app on the missions list with the courier logged in; the resume walk then does its work. */
 export async function openApp(page: Page, token: string): Promise<void> {
   await openLoggedIn(page, token, '/missions-list');

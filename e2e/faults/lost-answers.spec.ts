@@ -1,11 +1,20 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { closeBanner, fillPickUp, preparePhone, ServerDay, typeCode } from './flows';
+import {
+  closeBanner,
+  closeScanner,
+  fillPickUp,
+  launch,
+  preparePhone,
+  pullToRefresh,
+  scanBagInEditor,
+  ServerDay,
+  typeCode,
+} from './flows';
 import {
   apiRequest,
   banner,
   expect,
   failOnce,
-  openLoggedIn,
   SERVER_MESSAGE,
   test,
   type DayState,
@@ -16,12 +25,6 @@ const NO_ANSWER = 'Mise à jour en cours veuillez réessayer dans quelques insta
 const state = (server: StandInServer) => server.state<DayState>();
 const row = (page: Page, title: RegExp) => page.getByRole('button', { name: title });
 const validate = (page: Page) => page.getByRole('button', { name: 'Valider la commande' });
-
-/** The phone starts the app at "/" with its token stored; the walk opens the mission under way. */
-async function launch(page: Page, token: string, screen: RegExp): Promise<void> {
-  await openLoggedIn(page, token, '/');
-  await expect(page).toHaveURL(screen);
-}
 
 /** Pick-up 1001 under way, launched as a phone does, its kept bag scanned again and bag `newRef` added. */
 async function pickUpFilled(page: Page, server: StandInServer, request: APIRequestContext, newRef: string) {
@@ -167,5 +170,227 @@ test.describe('a closing that failed after the order was saved', () => {
     ]);
     expect(after.orders.find((order) => order.id === 5001)!.express).toBe(false);
     expect(after.orderUpdateRecords).toHaveLength(1);
+  });
+});
+
+/** The notice of what the server did not record, with its way back to the list. */
+const notRecorded = (page: Page) => page.getByRole('status').filter({ hasText: 'Non enregistré' });
+
+/** Delivery 1002 under way, launched as a phone does, with both its sheets scanned. */
+async function deliveryScanned(page: Page, server: StandInServer, request: APIRequestContext) {
+  const token = await server.login();
+  await new ServerDay(request, token).startAfterEarlier(1002);
+  await launch(page, token, /\/delivery$/);
+  await page.getByRole('button', { name: 'Checker les sacs' }).click();
+  await typeCode(page, '100231');
+  await typeCode(page, '100232');
+}
+
+/** Delivery 1002 with both its sheets scanned, its closing applied without an answer. */
+async function deliveryClosedWithoutAnswer(page: Page, server: StandInServer, request: APIRequestContext) {
+  await deliveryScanned(page, server, request);
+  await server.loseAnswer('PUT', '/lavandier/ordertransport/1002/done');
+  await page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' }).click();
+  await expect(banner(page)).toHaveText(NO_ANSWER);
+}
+
+test.describe('a refused request whose mission the server shows closed', () => {
+  const cases: {
+    name: string;
+    /** What the courier does after the lost answer, ending with the request that is refused. */
+    change: (page: Page) => Promise<void>;
+    /** What the screen no longer offers, the mission being closed. */
+    left: (page: Page) => Promise<void>;
+    sent: string;
+    lines: string[];
+    /** What the server must not hold, the request having been refused. */
+    absent: (after: DayState) => void;
+  }[] = [
+    {
+      name: 'a pick-up made during the delivery: its new bag is said not recorded',
+      change: async (page) => {
+        await page.getByRole('button', { name: 'ENLEVEMENT SIMULTANE' }).click();
+        await expect(page).toHaveURL(/\/pick-up$/);
+        await page.getByRole('button', { name: 'Ajouter un sac' }).click();
+        await page.getByRole('button', { name: 'CLASSIQUE', exact: true }).click();
+        await scanBagInEditor(page, 'BV-000400');
+        await validate(page).click();
+      },
+      left: async (page) => {
+        // The mission is closed: no bag can be added or opened any more.
+        await expect(page.getByRole('button', { name: 'Ajouter un sac' })).toHaveCount(0);
+        await expect(page.getByRole('button', { name: /^SAC 1 / })).toBeDisabled();
+      },
+      sent: 'POST /api/lavandier/ordertransport/1002/simultaneous',
+      lines: ['Sac BV-000400 (nouvel enlèvement)'],
+      absent: (after) => {
+        expect(after.orderBags.filter((bag) => bag.ref === 'BV-000400')).toEqual([]);
+        expect(after.simultaneousRecords).toEqual([]);
+      },
+    },
+    {
+      name: 'the customer then declared away: that is said not recorded',
+      change: async (page) => {
+        await page.getByRole('button', { name: 'Client Absent' }).click();
+        const dialog = page.getByRole('alertdialog', { name: 'Client absent ?' });
+        await dialog.getByPlaceholder('Description').fill('Parti avant mon retour');
+        await dialog.getByRole('button', { name: 'Oui' }).click();
+      },
+      left: async (page) => {
+        await expect(page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' })).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Client Absent' })).toHaveCount(0);
+      },
+      sent: 'PUT /api/lavandier/ordertransport/1002/away',
+      lines: ['Client absent : « Parti avant mon retour »'],
+      absent: (after) => expect(after.awayRecords).toEqual([]),
+    },
+  ];
+
+  for (const c of cases) {
+    test(`a delivery closed without an answer, then ${c.name}`, async ({ page, server, request }) => {
+      await deliveryClosedWithoutAnswer(page, server, request);
+      await closeBanner(page);
+      await server.clearRequests();
+      await c.change(page);
+
+      const notice = notRecorded(page);
+      await expect(notice).toBeVisible();
+      await expect(notice.getByRole('listitem')).toHaveText(c.lines);
+      await expect(page.getByText(/TERMINE !/)).toHaveCount(0);
+      await c.left(page);
+      // The notice says it all: no banner contradicts it.
+      await expect(banner(page)).toHaveCount(0);
+      expect((await server.requests()).map((r) => `${r.method} ${r.url}`)).toEqual([
+        c.sent,
+        'GET /api/lavandier/ordertransport/1002/details',
+      ]);
+      const after = await state(server);
+      c.absent(after);
+      // What the lost closing carried is there.
+      expect(after.doneRecords.map((r) => r.orderTransportId)).toEqual([1001, 1002]);
+      expect(after.trackingSheetStatusRecords.filter((r) => r.orderTransportId === 1002)).toHaveLength(3);
+
+      // The notice stays until the courier has read it, then the day goes on.
+      await notice.getByRole('button', { name: 'Retour aux missions' }).click();
+      await expect(page).toHaveURL(/\/missions-list$/);
+      await expect(row(page, /ENLEVEMENT N°1003\b/)).toHaveClass(/selectable/);
+    });
+  }
+
+  test('a delivery whose pick-up got no answer: the retry, refused, finds it all on the server', async ({
+    page,
+    server,
+    request,
+  }) => {
+    await deliveryScanned(page, server, request);
+    await page.getByRole('button', { name: 'ENLEVEMENT SIMULTANE' }).click();
+    await page.getByRole('button', { name: 'Ajouter un sac' }).click();
+    await page.getByRole('button', { name: 'CLASSIQUE', exact: true }).click();
+    await scanBagInEditor(page, 'BV-000401');
+    await server.loseAnswer('POST', '/lavandier/ordertransport/1002/simultaneous');
+    await validate(page).click();
+    await expect(banner(page)).toHaveText(NO_ANSWER);
+    // The bags stay as sent: none can be added before the retry.
+    await expect(page.getByRole('button', { name: 'Ajouter un sac' })).toHaveCount(0);
+    await validate(page).click();
+    await expect(page.getByText('ENLEVEMENT TERMINE !')).toBeVisible();
+    // The refusal turned into success: neither it nor the lost answer is left in a banner.
+    await expect(banner(page)).toHaveCount(0);
+    const after = await state(server);
+    expect(after.orderBags.filter((bag) => bag.ref === 'BV-000401')).toHaveLength(1);
+    expect(after.simultaneousRecords.map((r) => r.orderTransportId)).toEqual([1002]);
+  });
+});
+
+test.describe('a shop pick-up whose closing got no answer', () => {
+  const scan = (page: Page) => page.getByRole('button', { name: 'Checker les sacs' });
+  const validateMission = (page: Page) => page.getByRole('button', { name: 'Valider la mission' });
+
+  /** Shop pick-up 1003 under way, launched as a phone does, with the bags of order 5003 scanned. */
+  async function twoBagsScanned(page: Page, server: StandInServer, request: APIRequestContext) {
+    const token = await server.login();
+    const day = new ServerDay(request, token);
+    await day.startAfterEarlier(1003);
+    await launch(page, token, /\/pick-up-multiple$/);
+    await scan(page).click();
+    await typeCode(page, 'BV-000127');
+    await typeCode(page, 'BV-000128');
+    await closeScanner(page);
+    await expect(page.getByRole('img', { name: 'Sac scanné' })).toHaveCount(2);
+    return day;
+  }
+
+  test('is frozen until the retry, which the server shows done with what it carried', async ({
+    page,
+    server,
+    request,
+  }) => {
+    await twoBagsScanned(page, server, request);
+    await server.loseAnswer('PUT', '/lavandier/ordertransport/1003/done');
+    await validateMission(page).click();
+    await expect(banner(page)).toHaveText(NO_ANSWER);
+    await closeBanner(page);
+
+    // The courier would scan the third bag: the screen keeps what was sent.
+    await expect(page.getByRole('status')).toContainText('Mission envoyée sans réponse du serveur');
+    await expect(scan(page)).toBeDisabled();
+    await server.clearRequests();
+    await pullToRefresh(page);
+    await expect(page.getByRole('img', { name: 'Sac scanné' })).toHaveCount(2);
+    expect(await server.requests()).toEqual([]);
+
+    await validateMission(page).click();
+    await expect(page).toHaveURL(/\/missions-list$/);
+    await expect(banner(page)).toHaveCount(0);
+    await expect(row(page, /LIVRAISON N°1004\b/)).toHaveClass(/selectable/);
+    // The refused retry, the mission read again, the waiting list checked; then the list loads.
+    expect((await server.requests()).map((r) => `${r.method} ${r.url}`).slice(0, 4)).toEqual([
+      'PUT /api/lavandier/ordertransport/1003/done',
+      'GET /api/lavandier/ordertransport/1003/details',
+      'GET /api/lavandier/ordertransport/2/waiting',
+      'GET /api/lavandier/shop',
+    ]);
+    const after = await state(server);
+    expect(after.doneRecords.filter((r) => r.orderTransportId === 1003)).toEqual([
+      expect.objectContaining({ body: { orderTransportList: [{ id: 2001 }, { id: 2003 }] } }),
+    ]);
+    // Order 5004 was never scanned, and waits at the shop still.
+    expect(after.shopWaitings.map((w) => [w.orderTransportId, w.collectedByOrderTransportId])).toEqual([
+      [2001, 1003],
+      [2002, null],
+      [2003, 1003],
+    ]);
+  });
+
+  test('closed meanwhile with fewer orders: the orders the server does not hold are named', async ({
+    page,
+    server,
+    request,
+  }) => {
+    const day = await twoBagsScanned(page, server, request);
+    await scan(page).click();
+    await typeCode(page, 'BV-000129');
+    await expect(page.getByRole('img', { name: 'Sac scanné' })).toHaveCount(3);
+    // Meanwhile the office closed the pick-up with the bagless order only.
+    await day.done(1003, { orderTransportList: [{ id: 2003 }] });
+    await server.clearRequests();
+    await validateMission(page).click();
+
+    const notice = notRecorded(page);
+    await expect(notice.getByRole('listitem')).toHaveText([
+      'Commande 5003 (mission 2001) : non enlevée au magasin',
+      'Commande 5004 (mission 2002) : non enlevée au magasin',
+    ]);
+    await expect(banner(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/pick-up-multiple$/);
+    const after = await state(server);
+    expect(after.shopWaitings.map((w) => [w.orderTransportId, w.collectedByOrderTransportId])).toEqual([
+      [2001, null],
+      [2002, null],
+      [2003, 1003],
+    ]);
+    await notice.getByRole('button', { name: 'Retour aux missions' }).click();
+    await expect(page).toHaveURL(/\/missions-list$/);
+    await expect(row(page, /LIVRAISON N°1004\b/)).toHaveClass(/selectable/);
   });
 });

@@ -3,6 +3,7 @@ import {
   closeBanner,
   closeScanner,
   fillPickUp,
+  giveShopSheetStatuses,
   logInAgain,
   openApp,
   preparePhone,
@@ -379,13 +380,7 @@ test.describe('requests that change the server, under every fault', () => {
     await day.startAfterEarlier(1004);
     await openApp(page, token);
     await expect(page).toHaveURL(/\/delivery-multiple$/);
-    const giveSheetStatuses = async () => {
-      await page.getByRole('button', { name: 'Scanner les TS' }).click();
-      await typeCode(page, '100234');
-      await typeCode(page, '100233');
-      await closeScanner(page);
-      await page.getByRole('button', { name: 'TS MANQUANTE' }).click();
-    };
+    const giveSheetStatuses = () => giveShopSheetStatuses(page);
     await giveSheetStatuses();
     const validate = page.getByRole('button', { name: 'Valider la mission' });
     const intact = async () => {

@@ -24,6 +24,8 @@ interface Backend {
 export class KeyValueStoreService {
   private readonly mirror = new Map<string, string>();
   private backend: Promise<Backend> | null = null;
+  private readonly listeners = new Set<(key: string) => void>();
+  private following = false;
 
   async hydrate(): Promise<void> {
     const backend = await this.getBackend();
@@ -31,6 +33,12 @@ export class KeyValueStoreService {
       const value = await backend.get(key);
       if (value !== null) this.mirror.set(key, value);
     }
+    if (!Capacitor.isNativePlatform()) this.followOtherTabs();
+  }
+
+  /** `listener` is told of each known key that another tab of the web app changed or removed. */
+  onChangedElsewhere(listener: (key: string) => void): void {
+    this.listeners.add(listener);
   }
 
   get(key: string): string | null {
@@ -45,6 +53,27 @@ export class KeyValueStoreService {
   async remove(key: string): Promise<void> {
     this.mirror.delete(key);
     await (await this.getBackend()).remove(key);
+  }
+
+  /**
+   * The browser tells every other tab of the same origin when one tab writes its
+   * localStorage (`key` null when it was cleared): the mirror takes the new values,
+   * so that this tab reads what the storage holds.
+   */
+  private followOtherTabs(): void {
+    if (typeof window === 'undefined' || this.following) return;
+    this.following = true;
+    window.addEventListener('storage', (event: StorageEvent) => {
+      if (event.storageArea !== null && event.storageArea !== window.localStorage) return;
+      const keys = event.key === null ? KNOWN_KEYS : KNOWN_KEYS.filter((key) => key === event.key);
+      for (const key of keys) {
+        const value = window.localStorage.getItem(key);
+        if (value === this.get(key)) continue;
+        if (value === null) this.mirror.delete(key);
+        else this.mirror.set(key, value);
+        for (const listener of this.listeners) listener(key);
+      }
+    });
   }
 
   private getBackend(): Promise<Backend> {

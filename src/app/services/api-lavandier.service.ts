@@ -35,7 +35,9 @@ import {
   timeSlotsBody,
   uploadForm,
 } from './back-office-bodies';
-import { PathParam, RestClient, mergeQuery, path } from './rest-client';
+import { PathParam, RequestOptions, RestClient, mergeQuery, path } from './rest-client';
+
+const MISSION_CHANGE: RequestOptions = { refusalLookedInto: true };
 
 /** A query map whose `type` also fills a piece of the path. */
 export type TypedQuery = QueryParams & { type: PathParam };
@@ -74,13 +76,15 @@ export class ApiLavandierService extends RestClient {
     this.get(path`/ordertransport/${id}/details`, { shape: missionDetailShape });
   getOrderTransportWaitingList = (shopId: PathParam): Observable<OrderTransport[]> =>
     this.get(path`/ordertransport/${shopId}/waiting`, { shape: waitingListShape });
-  putOrderTransportStarted = (id: PathParam): Observable<unknown> => this.put(path`/ordertransport/${id}/started`);
+  // The changes of a mission: their refusals are looked into by `MissionChangesService`.
+  putOrderTransportStarted = (id: PathParam): Observable<unknown> =>
+    this.put(path`/ordertransport/${id}/started`, undefined, MISSION_CHANGE);
   putOrderTransportAway = (id: PathParam, body: OrderTransportAwayRequest): Observable<unknown> =>
-    this.put(path`/ordertransport/${id}/away`, body);
+    this.put(path`/ordertransport/${id}/away`, body, MISSION_CHANGE);
   putOrderTransportDone = (id: PathParam, body?: OrderTransportDoneRequest): Observable<unknown> =>
-    this.put(path`/ordertransport/${id}/done`, body);
+    this.put(path`/ordertransport/${id}/done`, body, MISSION_CHANGE);
   postOrderTransportSimultaneous = (id: PathParam, body: SimultaneousPickUpRequest): Observable<unknown> =>
-    this.post(path`/ordertransport/${id}/simultaneous`, body);
+    this.post(path`/ordertransport/${id}/simultaneous`, body, MISSION_CHANGE);
   putOrder = (orderId: PathParam, body: OrderUpdateRequest): Observable<unknown> =>
     this.put(path`/order/${orderId}`, body);
   getArticleOptionPublicList = (): Observable<ArticleOption[]> =>

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { OrderTransport } from '../models/order-transport.model';
 import { DialogService } from '../platform/dialog.service';
 import { ApiLavandierService } from './api-lavandier.service';
+import { awayCarried } from './closing-carried';
 import { MissionChangesService } from './mission-changes.service';
 import { TransportService } from './transport.service';
 
@@ -35,7 +36,8 @@ export class CustomerAwayService {
   private sendAway(orderTransport: OrderTransport | null, values: unknown): void {
     if (!orderTransport) return;
     const typed = (values as { comment?: string } | undefined)?.comment;
-    const away = this.api.putOrderTransportAway(orderTransport.id, { comment: typed ? typed : null });
-    this.missionChanges.closeThenList(orderTransport.id, away, () => this.transport.reset());
+    const body = { comment: typed ? typed : null };
+    const away = this.api.putOrderTransportAway(orderTransport.id, body);
+    this.missionChanges.closeThenList(orderTransport.id, away, () => this.transport.reset(), awayCarried(body));
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, HttpContext, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,7 +9,7 @@ import { AlertService } from './alert.service';
 import { appInfoInterceptor } from './app-info.interceptor';
 import { AuthService } from './auth.service';
 import { busyInterceptor } from './busy.interceptor';
-import { errorInterceptor } from './error.interceptor';
+import { ErrorInterceptor, REFUSAL_LOOKED_INTO, errorInterceptor } from './error.interceptor';
 import { LoaderService } from './loader.service';
 import { VersionService } from './version.service';
 
@@ -141,5 +141,74 @@ describe('request chain', () => {
     expect(req.request.headers.get('bv-app-name')).toBe('brenvale-lavandier');
     expect(req.request.headers.get('bv-app-version')).toBe('1.2.3');
     req.flush({});
+  });
+
+  describe('a banner and the action it reported', () => {
+    const lookedInto = { context: new HttpContext().set(REFUSAL_LOOKED_INTO, true) };
+    const failure = { status: 500, statusText: 'X' };
+    const refusal = { status: 400, statusText: 'X' };
+    const body = (message: string) => ({ rawError: { message } });
+
+    /** Sends `method url`, answers it, and gives the failure it met (undefined on success). */
+    function send(method: 'GET' | 'PUT', url: string, status: number | null, message = 'raté', looked = false) {
+      let met: unknown;
+      const options = looked ? lookedInto : {};
+      const request = method === 'GET' ? http.get(url, options) : http.put(url, null, options);
+      request.subscribe({ error: (e: unknown) => (met = e) });
+      const req = backend.expectOne((r) => r.method === method && r.url === url);
+      if (status === null) req.flush({});
+      else req.flush(body(message), status === 400 ? refusal : { ...failure, status });
+      return met;
+    }
+
+    it.each([
+      ['the same action succeeds later', () => send('PUT', '/m/1/done', null), ''],
+      ['the same action succeeds with another query', () => send('PUT', '/m/1/done?x=1', null), ''],
+      ['another action succeeds', () => send('PUT', '/m/2/done', null), 'raté'],
+      [
+        'another action fails, then the first succeeds',
+        () => {
+          send('GET', '/m/2', 500, 'autre');
+          send('PUT', '/m/1/done', null);
+        },
+        'autre',
+      ],
+    ])('a failed request, then %s: the banner reads "%s"', (_, then, message) => {
+      send('PUT', '/m/1/done', 500);
+      expect(alerts.getMessage()).toBe('raté');
+      then();
+      expect(alerts.getMessage()).toBe(message);
+    });
+
+    it('a refusal its caller looks into shows nothing until released, then its own message', () => {
+      const refused = send('PUT', '/m/1/done', 400, 'déjà terminée', true);
+      expect(alerts.getMessage()).toBe('');
+      TestBed.inject(ErrorInterceptor).release(refused);
+      expect(alerts.getMessage()).toBe('déjà terminée');
+      expect(alerts.getType()).toBe(AlertType.ERROR);
+    });
+
+    it('a refusal found made on the server is withdrawn with the banner of the attempt before it', () => {
+      const lost = send('PUT', '/m/1/done', 500, 'pas de réponse', true);
+      const refused = send('PUT', '/m/1/done', 400, 'déjà terminée', true);
+      TestBed.inject(ErrorInterceptor).withdraw([lost, refused]);
+      TestBed.inject(ErrorInterceptor).release(refused);
+      expect(alerts.getMessage()).toBe('');
+    });
+
+    it.each([
+      ['a server fault', 500],
+      ['a refusal of rights', 403],
+    ])('%s of a request whose refusals are looked into is shown at once', (_, status) => {
+      send('PUT', '/m/1/done', status, 'tout de suite', true);
+      expect(alerts.getMessage()).not.toBe('');
+    });
+
+    it('withdrawing a failure leaves a later banner of another action', () => {
+      const first = send('PUT', '/m/1/done', 500, 'premier');
+      send('GET', '/m/2', 500, 'second');
+      TestBed.inject(ErrorInterceptor).withdraw([first]);
+      expect(alerts.getMessage()).toBe('second');
+    });
   });
 });

@@ -16,6 +16,20 @@ export class LoginTokenStore {
   private readonly store = inject(KeyValueStoreService);
   /** Bumped on every change so that templates reading the token redraw. */
   private readonly version = signal(0);
+  private readonly elsewhere = new Set<() => void>();
+
+  constructor() {
+    this.store.onChangedElsewhere((key) => {
+      if (key !== TOKEN_KEY) return;
+      this.version.update((v) => v + 1);
+      for (const listener of this.elsewhere) listener();
+    });
+  }
+
+  /** `listener` runs when another tab of the web app removed or replaced the stored token. */
+  onTokenChangedElsewhere(listener: () => void): void {
+    this.elsewhere.add(listener);
+  }
 
   setToken(token: string): Promise<void> {
     const write = this.store.set(TOKEN_KEY, JSON.stringify(token));

@@ -2,23 +2,30 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom, of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DONE, STARTED as START, aMission } from '../models/mission.fixture';
 import { ApiLavandierService } from './api-lavandier.service';
-import { MissionChangesService, SETTLED } from './mission-changes.service';
+import { Carried, MissionChangesService, NotRecorded, SETTLED } from './mission-changes.service';
 
 const API = `${environment.api_url}/lavandier`;
 const DETAILS = `${API}/ordertransport/1002/details`;
 
 describe('MissionChangesService', () => {
+  const navigateRoot = vi.fn().mockResolvedValue(true);
   let changes: MissionChangesService;
   let api: ApiLavandierService;
   let backend: HttpTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: NavController, useValue: { navigateRoot } },
+      ],
     });
     changes = TestBed.inject(MissionChangesService);
     api = TestBed.inject(ApiLavandierService);
@@ -70,5 +77,82 @@ describe('MissionChangesService', () => {
     answer(404);
     backend.expectOne(DETAILS).flush(null, { status: 0, statusText: 'Unknown Error' });
     await expect(sent).rejects.toMatchObject({ status: 0 });
+  });
+
+  describe('a refused closing that carried more than the closing, the mission closed on the server', () => {
+    const CLOSED = aMission(1002, 'DELIVERY', { startedAt: START, doneAt: DONE });
+    const carrying = (key: string, extra: Partial<Carried> = {}): Carried => ({
+      key,
+      lines: [`porté par ${key}`],
+      ...extra,
+    });
+    const send = (carried: Carried) =>
+      firstValueFrom(changes.closing(1002, api.putOrderTransportDone(1002), carried, () => undefined));
+    /** A closing carrying `key` that the server may have applied: its answer never came. */
+    async function lostBefore(key: string): Promise<void> {
+      const sent = send(carrying(key));
+      answer(0);
+      await expect(sent).rejects.toMatchObject({ status: 0 });
+      expect(changes.sentWithoutAnswer(1002)).toBe(true);
+    }
+
+    it.each([
+      ['no request before it went without an answer', [], 'a', ['porté par a']],
+      ['the one that went without an answer carried the same', ['a'], 'a', []],
+      ['the one that went without an answer carried something else', ['b'], 'a', ['porté par a']],
+      ['of two without an answer, one carried something else', ['a', 'b'], 'a', ['porté par a']],
+    ])('%s: %j then %s, not recorded %j', async (_, before, key, notRecorded) => {
+      for (const earlier of before) await lostBefore(earlier);
+      const sent = send(carrying(key));
+      answer(400);
+      backend.expectOne(DETAILS).flush(CLOSED);
+      if (notRecorded.length === 0) {
+        await expect(sent).resolves.toBe(SETTLED);
+        expect(changes.sentWithoutAnswer(1002)).toBe(false);
+      } else {
+        await expect(sent).rejects.toEqual(new NotRecorded(notRecorded));
+        expect(changes.notRecorded(1002)?.lines).toEqual(notRecorded);
+        expect(changes.notRecorded(1001)).toBeNull();
+      }
+    });
+
+    it.each([
+      ['holds all', [], SETTLED],
+      ['lacks some', ['Commande 5004'], null],
+    ])('a closing whose content the server shows, which %s', async (_, missing, outcome) => {
+      const sent = send(carrying('a', { missingOnServer: () => of(missing) }));
+      answer(400);
+      backend.expectOne(DETAILS).flush(CLOSED);
+      if (outcome) await expect(sent).resolves.toBe(outcome);
+      else await expect(sent).rejects.toEqual(new NotRecorded(missing));
+    });
+
+    it('a closing that carries nothing more counts as made', async () => {
+      const sent = send({ key: 'rien', lines: [] });
+      answer(400);
+      backend.expectOne(DETAILS).flush(CLOSED);
+      await expect(sent).resolves.toBe(SETTLED);
+    });
+
+    it('a refusal on a mission still open forgets the attempts without an answer: none was applied', async () => {
+      await lostBefore('a');
+      const sent = send(carrying('a'));
+      answer(400);
+      backend.expectOne(DETAILS).flush(aMission(1002, 'DELIVERY', { startedAt: START }));
+      await expect(sent).rejects.toMatchObject({ status: 400 });
+      expect(changes.sentWithoutAnswer(1002)).toBe(false);
+    });
+
+    it('the notice, once read, empties the context and is gone', async () => {
+      const reset = vi.fn();
+      const sent = firstValueFrom(changes.closing(1002, api.putOrderTransportDone(1002), carrying('a'), reset));
+      answer(400);
+      backend.expectOne(DETAILS).flush(CLOSED);
+      await expect(sent).rejects.toBeInstanceOf(NotRecorded);
+      changes.leaveNotRecorded();
+      expect(reset).toHaveBeenCalledTimes(1);
+      expect(navigateRoot).toHaveBeenLastCalledWith('/missions-list');
+      expect(changes.notRecorded(1002)).toBeNull();
+    });
   });
 });

@@ -1,67 +1,153 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, OperatorFunction, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, map, of, switchMap, tap, throwError } from 'rxjs';
 import { isFinished, isStarted } from '../models/mission-state';
-import { OrderTransport } from '../models/order-transport.model';
 import { ApiLavandierService } from './api-lavandier.service';
-
-/**
- * The server answered and turned the request down itself: a 4xx answer, other
- * than those about the courier's rights (401) or token (403).
- */
-export function isRefusal(failure: unknown): boolean {
-  return (
-    failure instanceof HttpErrorResponse &&
-    failure.status >= 400 &&
-    failure.status < 500 &&
-    failure.status !== 401 &&
-    failure.status !== 403
-  );
-}
+import { CourierSessionService } from './courier-session.service';
+import { ErrorInterceptor, isRefusalStatus } from './error.interceptor';
 
 /** What a change of a mission gives: the server's answer, or `SETTLED` when it was found already made. */
 export const SETTLED: unique symbol = Symbol('settled on the server');
 
 /**
- * For a request that changes a mission. The server refuses a repeat of a change
- * it has already applied (an earlier attempt whose answer was lost on the way):
- * on a refusal the mission is read again, and when `settled` finds the change
- * made there the request counts as done. Any other failure goes on as it came.
+ * The server closed the mission without part of what the refused request carried:
+ * `lines` say, in the courier's words, what was not recorded.
  */
-export function orSettledOnServer<T>(
-  readMission: () => Observable<OrderTransport>,
-  settled: (mission: OrderTransport) => boolean,
-): OperatorFunction<T, T | typeof SETTLED> {
-  return catchError((failure: unknown) =>
-    isRefusal(failure)
-      ? readMission().pipe(
-          map((mission): typeof SETTLED => {
-            if (!settled(mission)) throw failure;
-            return SETTLED;
-          }),
-        )
-      : throwError(() => failure),
-  );
+export class NotRecorded extends Error {
+  constructor(readonly lines: readonly string[]) {
+    super(lines.join('\n'));
+  }
 }
 
-/** The requests that start or close a mission, each looked into on the server when it is refused. */
+/** What a closing carries beyond closing the mission. */
+export interface Carried {
+  /** The same for two requests that carry the same things. */
+  key: string;
+  /** Each thing carried, in the courier's words, as it is named when it was not recorded. */
+  lines: readonly string[];
+  /**
+   * Reads the server's state for what it holds of it and gives the lines of what is
+   * missing. Without it, only an earlier request that carried the same things and
+   * got no answer can have closed the mission with them.
+   */
+  missingOnServer?: () => Observable<string[]>;
+}
+
+/** A closing refused on a mission that the server shows closed without all that it carried. */
+export interface NotRecordedNotice {
+  missionId: number;
+  lines: readonly string[];
+  /** Empties the mission's context: the server has closed it. */
+  reset: () => void;
+}
+
+/** A failure after which the server may or may not have applied the request. */
+function outcomeUnknown(failure: unknown): boolean {
+  if (!(failure instanceof HttpErrorResponse)) return true;
+  // No answer, a server fault, or an answer of success that could not be read.
+  return failure.status === 0 || failure.status >= 500 || failure.status < 400;
+}
+
+/**
+ * The requests that start or close a mission, each looked into on the server when it
+ * is refused. A refusal of a closing counts as success only when the server's state
+ * holds everything the refused request carried.
+ */
 @Injectable({ providedIn: 'root' })
 export class MissionChangesService {
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
+  private readonly errors = inject(ErrorInterceptor);
+  /** Per mission, the keys of the closings that left without an answer. */
+  private readonly unanswered = signal<ReadonlyMap<number, ReadonlySet<string>>>(new Map());
+  /** Per mission, the failures its changes met, whose banners a later success takes back. */
+  private readonly failures = new Map<number, unknown[]>();
+  private readonly notice = signal<NotRecordedNotice | null>(null);
 
-  /** A request that closes the mission `id` (done, customer away, simultaneous pick-up). */
-  closing<T>(id: number, request: Observable<T>): Observable<T | typeof SETTLED> {
-    return request.pipe(orSettledOnServer(() => this.api.getOrderTransportDetails(id), isFinished));
+  constructor() {
+    // The next courier rebuilds his missions from the server: nothing of this one's attempts holds.
+    inject(CourierSessionService).whenEnded(() => {
+      this.unanswered.set(new Map());
+      this.failures.clear();
+      this.notice.set(null);
+    });
+  }
+
+  /** True once a closing of the mission `id` was sent and no answer came: it may be closed already. */
+  sentWithoutAnswer(id: number): boolean {
+    return (this.unanswered().get(id)?.size ?? 0) > 0;
+  }
+
+  /** What the server did not record of the mission `id`'s closing, while the screen shows it. */
+  notRecorded(id: number): NotRecordedNotice | null {
+    const notice = this.notice();
+    return notice?.missionId === id ? notice : null;
+  }
+
+  /** The courier has read what was not recorded: the mission's context is emptied, and the list opens. */
+  leaveNotRecorded(): void {
+    const notice = this.notice();
+    if (!notice) return;
+    this.notice.set(null);
+    notice.reset();
+    void this.nav.navigateRoot('/missions-list');
+  }
+
+  /**
+   * A request that closes the mission `id` (done, customer away, simultaneous pick-up),
+   * `carried` naming what it carries beyond the closing. When the server shows the
+   * mission closed without it, the closing fails with `NotRecorded`, and the notice
+   * stays on the screen until the courier has read it (`reset` empties the context then).
+   */
+  closing<T>(
+    id: number,
+    request: Observable<T>,
+    carried?: Carried,
+    reset?: () => void,
+  ): Observable<T | typeof SETTLED> {
+    return request.pipe(
+      catchError((failure: unknown) => {
+        this.failed(id, failure);
+        if (!isRefusalStatus(failure)) {
+          if (outcomeUnknown(failure)) this.markUnanswered(id, carried?.key ?? '');
+          return throwError(() => failure);
+        }
+        return this.api.getOrderTransportDetails(id).pipe(
+          catchError((readFailure: unknown) => {
+            this.errors.withdraw([failure]);
+            return throwError(() => readFailure);
+          }),
+          switchMap((mission) => {
+            if (!isFinished(mission)) {
+              // Still open: none of the closings sent before has been applied either.
+              this.forgetUnanswered(id);
+              this.errors.release(failure);
+              return throwError(() => failure);
+            }
+            return this.missing(id, carried).pipe(
+              map((missing): typeof SETTLED => {
+                if (missing.length === 0) return SETTLED;
+                // The mission is closed: what its earlier attempts reported is over, and the notice says the rest.
+                this.errors.withdraw(this.failures.get(id) ?? []);
+                this.failures.delete(id);
+                this.notice.set({ missionId: id, lines: missing, reset: reset ?? (() => undefined) });
+                throw new NotRecorded(missing);
+              }),
+            );
+          }),
+        );
+      }),
+      tap(() => this.succeeded(id)),
+    );
   }
 
   /**
    * Closes the mission `id` with `request`, then empties its context with `reset`
    * and goes back to the missions list. A failure leaves everything as it was.
    */
-  closeThenList(id: number, request: Observable<unknown>, reset: () => void): void {
-    this.closing(id, request).subscribe({
+  closeThenList(id: number, request: Observable<unknown>, reset: () => void, carried?: Carried): void {
+    this.closing(id, request, carried, reset).subscribe({
       next: () => {
         reset();
         void this.nav.navigateRoot('/missions-list');
@@ -83,6 +169,64 @@ export class MissionChangesService {
 
   /** The request that takes the mission `id` in charge. */
   start<T>(id: number | string, request: Observable<T>): Observable<T | typeof SETTLED> {
-    return request.pipe(orSettledOnServer(() => this.api.getOrderTransportDetails(id), isStarted));
+    const mission = Number(id);
+    return request.pipe(
+      catchError((failure: unknown) => {
+        this.failed(mission, failure);
+        if (!isRefusalStatus(failure)) return throwError(() => failure);
+        return this.api.getOrderTransportDetails(id).pipe(
+          map((detail): typeof SETTLED => {
+            if (!isStarted(detail)) {
+              this.errors.release(failure);
+              throw failure;
+            }
+            return SETTLED;
+          }),
+          catchError((other: unknown) => {
+            if (other !== failure) this.errors.withdraw([failure]);
+            return throwError(() => other);
+          }),
+        );
+      }),
+      tap(() => this.succeeded(mission)),
+    );
+  }
+
+  /** What of `carried` the server lacks, the mission being closed there. */
+  private missing(id: number, carried: Carried | undefined): Observable<string[]> {
+    if (!carried || carried.lines.length === 0) return of([]);
+    if (carried.missingOnServer) return carried.missingOnServer();
+    // Only a request that got no answer can have closed the mission; it holds what this one
+    // carries when every such request carried the same.
+    const keys = this.unanswered().get(id) ?? new Set<string>();
+    const held = keys.size > 0 && [...keys].every((key) => key === carried.key);
+    return of(held ? [] : [...carried.lines]);
+  }
+
+  private failed(id: number, failure: unknown): void {
+    const list = this.failures.get(id) ?? [];
+    list.push(failure);
+    this.failures.set(id, list);
+  }
+
+  /** The change is made: what its earlier attempts reported no longer holds. */
+  private succeeded(id: number): void {
+    this.errors.withdraw(this.failures.get(id) ?? []);
+    this.failures.delete(id);
+    this.forgetUnanswered(id);
+    if (this.notice()?.missionId === id) this.notice.set(null);
+  }
+
+  private markUnanswered(id: number, key: string): void {
+    this.unanswered.update((all) => new Map(all).set(id, new Set([...(all.get(id) ?? []), key])));
+  }
+
+  private forgetUnanswered(id: number): void {
+    if (!this.unanswered().has(id)) return;
+    this.unanswered.update((all) => {
+      const next = new Map(all);
+      next.delete(id);
+      return next;
+    });
   }
 }

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import type { Shape } from '../models/answer-shape';
 import { QueryParams } from '../models/query-params.model';
 import { ANSWER_SHAPE } from './answer-shape.interceptor';
+import { REFUSAL_LOOKED_INTO } from './error.interceptor';
 
 /** A value placed in a request path. */
 export type PathParam = string | number;
@@ -69,6 +70,8 @@ export interface RequestOptions {
   base?: string;
   /** The shape the answer must have; one of another shape fails in the request chain. */
   shape?: Shape;
+  /** The caller looks into a refusal on the server before it is reported (see `REFUSAL_LOOKED_INTO`). */
+  refusalLookedInto?: boolean;
 }
 
 /**
@@ -110,7 +113,9 @@ export abstract class RestClient {
 
   private options(options: RequestOptions): { headers?: HttpHeaders; params?: HttpParams; context?: HttpContext } {
     const headers = options.auth === false ? undefined : this.authHeaders();
-    const context = options.shape ? new HttpContext().set(ANSWER_SHAPE, options.shape) : undefined;
+    let context: HttpContext | undefined;
+    if (options.shape) context = new HttpContext().set(ANSWER_SHAPE, options.shape);
+    if (options.refusalLookedInto) context = (context ?? new HttpContext()).set(REFUSAL_LOOKED_INTO, true);
     return { headers, params: toHttpParams(options.query), context };
   }
 }

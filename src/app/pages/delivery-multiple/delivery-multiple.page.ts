@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
+import { NotRecordedComponent } from '../../components/not-recorded/not-recorded.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { TrackingSheetCheckResult } from '../../models/check-result.model';
 import { trackingSheetScanOptions } from '../../models/tracking-sheet-scan';
@@ -11,6 +12,7 @@ import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
 import { LastScan, scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { deliveryMultipleDoneCarried } from '../../services/closing-carried';
 import { MissionChangesService } from '../../services/mission-changes.service';
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
 import { ReopenablePage } from '../reopenable-page';
@@ -34,7 +36,7 @@ addIcons({ barcode });
 /** The delivery at a shop: every tracking sheet found or declared missing, then the mission closed. */
 @Component({
   selector: 'bv-delivery-multiple',
-  imports: [HeaderComponent, CustomerInfoComponent, IonContent, IonButton, IonIcon],
+  imports: [NotRecordedComponent, HeaderComponent, CustomerInfoComponent, IonContent, IonButton, IonIcon],
   templateUrl: './delivery-multiple.page.html',
   styleUrl: './delivery-multiple.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,7 +48,7 @@ export class DeliveryMultiplePage extends ReopenablePage {
   private readonly dialogs = inject(DialogService);
   private readonly scanner = inject(BarcodeScannerService);
   private readonly lastScan = new LastScan();
-  private readonly missionChanges = inject(MissionChangesService);
+  protected readonly missionChanges = inject(MissionChangesService);
 
   /** The service's state, read again whenever a status changes. */
   private readonly state = computed(() => {
@@ -114,9 +116,13 @@ export class DeliveryMultiplePage extends ReopenablePage {
   onValidateDelivery(): void {
     const orderTransport = this.deliveryMultiple.getOrderTransport();
     if (!orderTransport) return;
-    const done = this.api.putOrderTransportDone(orderTransport.id, {
-      trackingSheetDeliveryList: this.deliveryMultiple.getTrackingSheetDeliveryList(),
-    });
-    this.missionChanges.closeThenList(orderTransport.id, done, () => this.deliveryMultiple.reset());
+    const statuses = this.deliveryMultiple.getTrackingSheetDeliveryList();
+    const done = this.api.putOrderTransportDone(orderTransport.id, { trackingSheetDeliveryList: statuses });
+    this.missionChanges.closeThenList(
+      orderTransport.id,
+      done,
+      () => this.deliveryMultiple.reset(),
+      deliveryMultipleDoneCarried(statuses),
+    );
   }
 }

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { MissionDoneComponent } from '../../components/mission-done/mission-done.component';
+import { NotRecordedComponent } from '../../components/not-recorded/not-recorded.component';
 import { OrderTransport, Shop, TrackingSheetStorage } from '../../models/order-transport.model';
 import { readSheetNumber } from '../../models/tracking-sheet-number';
 import { trackingSheetScanOptions } from '../../models/tracking-sheet-scan';
@@ -13,6 +14,7 @@ import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
 import { LastScan, scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { deliveryDoneCarried } from '../../services/closing-carried';
 import { CustomerAwayService } from '../../services/customer-away.service';
 import { MissionChangesService } from '../../services/mission-changes.service';
 import { TransportService } from '../../services/transport.service';
@@ -35,7 +37,15 @@ addIcons({ barcode });
 /** The delivery at a customer's: every lot found or declared missing, then closed or turned into a pick-up. */
 @Component({
   selector: 'bv-delivery',
-  imports: [HeaderComponent, CustomerInfoComponent, MissionDoneComponent, IonContent, IonButton, IonIcon],
+  imports: [
+    HeaderComponent,
+    CustomerInfoComponent,
+    MissionDoneComponent,
+    NotRecordedComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+  ],
   templateUrl: './delivery.page.html',
   styleUrl: './delivery.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,6 +76,11 @@ export class DeliveryPage extends ReopenablePage {
   readonly orderTrackingSheetScanStatusMap = computed<ReadonlyMap<number, LotStatus>>(
     () => new Map(this.lots().map((lot) => [lot.entry.id, lot.status()])),
   );
+  /** Set when the server closed the mission without all that was sent: the screen then only says so. */
+  protected readonly notRecorded = computed(() => {
+    const mission = this.orderTransport();
+    return mission ? this.missionChanges.notRecorded(mission.id) : null;
+  });
   readonly allTrackingSheetScan = computed(() => this.lots().every((lot) => lot.status() !== null));
 
   override ngOnInit(): void {
@@ -133,12 +148,13 @@ export class DeliveryPage extends ReopenablePage {
   onValidateDelivery(): void {
     const orderTransport = this.orderTransport();
     if (!orderTransport) return;
+    const statuses = this.transport.getTrackingSheetMissingStatusList();
     this.missionChanges
       .closing(
         orderTransport.id,
-        this.api.putOrderTransportDone(orderTransport.id, {
-          trackingSheetMissingStatus: this.transport.getTrackingSheetMissingStatusList(),
-        }),
+        this.api.putOrderTransportDone(orderTransport.id, { trackingSheetMissingStatus: statuses }),
+        deliveryDoneCarried(orderTransport.trackingSheetStorageList ?? [], [...statuses]),
+        () => this.transport.reset(),
       )
       .subscribe({
         next: () => {

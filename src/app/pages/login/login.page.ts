@@ -12,6 +12,7 @@ import { AlertComponent } from '../../components/alert/alert.component';
 import { DialogService } from '../../platform/dialog.service';
 import { AuthService } from '../../services/auth.service';
 import { ServerAddressService } from '../../services/server-address.service';
+import { CourierSessionService } from '../../services/courier-session.service';
 import { ReopenablePage } from '../reopenable-page';
 
 type LoginForm = FormGroup<{
@@ -33,6 +34,7 @@ export class LoginPage extends ReopenablePage {
   private readonly fb = inject(FormBuilder).nonNullable;
   private readonly auth = inject(AuthService);
   private readonly address = inject(ServerAddressService);
+  private readonly session = inject(CourierSessionService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly dialogs = inject(DialogService);
@@ -41,9 +43,9 @@ export class LoginPage extends ReopenablePage {
   /** Mirrors the form's validity for the submit button. */
   protected readonly formValid = signal(false);
 
-  /** Each entry while no token is stored shows a fresh form, with the side menu disabled. */
+  /** Each entry while no token is stored, or after another tab ended the session, shows a fresh form, with the side menu disabled. */
   override ngOnInit(): void {
-    if (this.auth.isLoggedIn()) {
+    if (!this.session.takeFormRequest() && this.auth.isLoggedIn()) {
       void this.nav.navigateRoot('/missions-list');
       return;
     }

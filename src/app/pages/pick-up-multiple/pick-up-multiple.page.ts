@@ -7,6 +7,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, finalize, tap } from 'rxjs';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
+import { NotRecordedComponent } from '../../components/not-recorded/not-recorded.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { BagCheckResult } from '../../models/check-result.model';
 import { AppErrorCode, AppErrorCodeMessages } from '../../models/error-code.model';
@@ -19,6 +20,7 @@ import { DialogService } from '../../platform/dialog.service';
 import { LastScan, scanRepeatedly, showScanError } from '../../platform/scan-loop';
 import type { ScanProgress } from '../../platform/scan-options';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
+import { pickupMultipleDoneCarried } from '../../services/closing-carried';
 import { MissionChangesService } from '../../services/mission-changes.service';
 import { ErrorService } from '../../services/error.service';
 import { PickupMultipleService, WaitingOrderTransport } from '../../services/pickup-multiple.service';
@@ -60,7 +62,16 @@ addIcons({ 'qr-code': qrCode, 'arrow-dropdown': caretDown });
 /** The pick-up at a shop: every bag waiting there is scanned, then the complete orders are collected. */
 @Component({
   selector: 'bv-pick-up-multiple',
-  imports: [HeaderComponent, CustomerInfoComponent, IonContent, IonButton, IonIcon, IonRefresher, IonRefresherContent],
+  imports: [
+    NotRecordedComponent,
+    HeaderComponent,
+    CustomerInfoComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+  ],
   templateUrl: './pick-up-multiple.page.html',
   styleUrl: './pick-up-multiple.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -114,6 +125,19 @@ export class PickUpMultiplePage extends ReopenablePage {
     this.pickupMultiple.scans();
     return this.pickupMultiple.allBagAreChecked();
   });
+  /**
+   * A closing left without an answer: the server may hold it already, so the bags
+   * scanned stay as sent until the retry is answered.
+   */
+  protected readonly frozen = computed(() => {
+    const mission = this.orderTransport();
+    return !!mission && this.missionChanges.sentWithoutAnswer(mission.id);
+  });
+  /** Set when the server closed the mission without all that was sent: the screen then only says so. */
+  protected readonly notRecorded = computed(() => {
+    const mission = this.orderTransport();
+    return mission ? this.missionChanges.notRecorded(mission.id) : null;
+  });
   /** Whether the orders waiting at the shop have been received on this opening. */
   protected readonly waitingLoaded = signal(false);
   protected readonly allBagsOfOrderAreChecked = computed(() => {
@@ -128,6 +152,11 @@ export class PickUpMultiplePage extends ReopenablePage {
     this.lastScan.clear();
     if (!this.pickupMultiple.getOrderTransport()) {
       void this.nav.navigateRoot('/missions-list');
+      return;
+    }
+    // A reload would give the bags back unscanned: the screen keeps what was sent.
+    if (this.frozen()) {
+      this.waitingLoaded.set(true);
       return;
     }
     this.loadData().subscribe({ error: () => undefined });
@@ -145,7 +174,7 @@ export class PickUpMultiplePage extends ReopenablePage {
   }
 
   doRefresh(event: RefreshEvent): void {
-    if (!this.pickupMultiple.getOrderTransport()) {
+    if (!this.pickupMultiple.getOrderTransport() || this.frozen()) {
       void event.target.complete();
       return;
     }
@@ -157,6 +186,7 @@ export class PickUpMultiplePage extends ReopenablePage {
 
   /** Scans the bags one after the other until every bag is scanned or a label is refused. */
   onScanAllBag(): Promise<void> {
+    if (this.frozen()) return Promise.resolve();
     return scanRepeatedly(
       this.scanner,
       this.dialogs,
@@ -196,10 +226,14 @@ export class PickUpMultiplePage extends ReopenablePage {
   onValidatePickUp(): void {
     const orderTransport = this.pickupMultiple.getOrderTransport();
     if (!orderTransport) return;
-    const done = this.api.putOrderTransportDone(orderTransport.id, {
-      orderTransportList: this.pickupMultiple.getOrderTransportList(),
-    });
-    this.missionChanges.closeThenList(orderTransport.id, done, () => this.pickupMultiple.reset());
+    const collected = this.pickupMultiple.getOrderTransportList();
+    const done = this.api.putOrderTransportDone(orderTransport.id, { orderTransportList: collected });
+    const carried = pickupMultipleDoneCarried(
+      collected,
+      (id) => this.pickupMultiple.getOrderTransportMap().get(id)?.order?.id,
+      () => this.api.getOrderTransportWaitingList(orderTransport.shopId),
+    );
+    this.missionChanges.closeThenList(orderTransport.id, done, () => this.pickupMultiple.reset(), carried);
   }
 
   private waitingOrder(entry: WaitingOrderTransport, ranges: Map<number, ArticleRange>): WaitingOrder {

@@ -424,15 +424,30 @@ describe('PickUpPage', () => {
       expect(page['validatePickUp']()).toBe(true);
     });
 
-    it('a refused simultaneous request whose delivery the server has closed shows the finished block', () => {
+    it('a refused simultaneous request after one that got no answer, the delivery closed: the finished block', () => {
+      hold([], added());
+      transport.setSimultaneous(true);
+      const page = open_();
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/simultaneous`).flush(null, lost);
+      page.onValidatePickUp();
+      backend.expectOne(`${API}/ordertransport/1001/simultaneous`).flush({}, refused);
+      backend.expectOne(`${API}/ordertransport/1001/details`).flush({ ...MISSION, doneAt: '2030-05-06T08:30:00Z' });
+      expect(page['validatePickUp']()).toBe(true);
+      expect(transport.getOrderTransport()).toBeNull();
+    });
+
+    it('a refused simultaneous request, the delivery closed by another request: the bags are said not recorded', () => {
       hold([], added());
       transport.setSimultaneous(true);
       const page = open_();
       page.onValidatePickUp();
       backend.expectOne(`${API}/ordertransport/1001/simultaneous`).flush({}, refused);
       backend.expectOne(`${API}/ordertransport/1001/details`).flush({ ...MISSION, doneAt: '2030-05-06T08:30:00Z' });
-      expect(page['validatePickUp']()).toBe(true);
-      expect(transport.getOrderTransport()).toBeNull();
+      expect(page['validatePickUp']()).toBe(false);
+      expect(page['notRecorded']()?.lines).toEqual(['Sac BV-000500 (nouvel enlèvement)']);
+      // The mission stays held until the courier has read it.
+      expect(transport.getOrderTransport()).not.toBeNull();
     });
   });
 });

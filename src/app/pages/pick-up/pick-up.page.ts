@@ -12,15 +12,17 @@ import { Observable, catchError, defer, forkJoin, of, switchMap, tap, throwError
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { MissionDoneComponent } from '../../components/mission-done/mission-done.component';
+import { NotRecordedComponent } from '../../components/not-recorded/not-recorded.component';
 import { bagNumber, type BagList } from '../../models/bag-number';
 import { optionNames } from '../../models/bag-options';
-import { BagDraft } from '../../models/mission-request.model';
+import { BagDraft, SimultaneousPickUpRequest } from '../../models/mission-request.model';
 import { isFinished } from '../../models/mission-state';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { titleCase } from '../../models/text-case';
 import { DialogService } from '../../platform/dialog.service';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { CustomerAwayService } from '../../services/customer-away.service';
+import { simultaneousCarried } from '../../services/closing-carried';
 import { MissionChangesService, SETTLED } from '../../services/mission-changes.service';
 import { TransportService } from '../../services/transport.service';
 import { ReopenablePage } from '../reopenable-page';
@@ -53,6 +55,7 @@ addIcons({ 'checkmark-circle': checkmarkCircle, barcode, add });
 @Component({
   selector: 'bv-pick-up',
   imports: [
+    NotRecordedComponent,
     ReactiveFormsModule,
     HeaderComponent,
     CustomerInfoComponent,
@@ -104,6 +107,11 @@ export class PickUpPage extends ReopenablePage {
   });
   /** The order went to the server: its bags and delay are shown as sent, and no longer change. */
   protected readonly frozen = this.transport.orderFrozen;
+  /** Set when the server closed the mission without all that was sent: the screen then only says so. */
+  protected readonly notRecorded = computed(() => {
+    const mission = this.orderTransport();
+    return mission ? this.missionChanges.notRecorded(mission.id) : null;
+  });
   protected readonly frozenNote = computed(() =>
     this.transport.getOrderUpdateState() === 'saved'
       ? 'Commande enregistrée : les sacs et le délai ne se modifient plus. Touchez « Valider la commande » pour terminer l’enlèvement.'
@@ -168,24 +176,29 @@ export class PickUpPage extends ReopenablePage {
   onValidatePickUp(): void {
     const orderTransport = this.orderTransport();
     if (!orderTransport) return;
-    const closing: Observable<unknown> = this.transport.getSimultaneous()
+    const simultaneous: SimultaneousPickUpRequest | null = this.transport.getSimultaneous()
+      ? {
+          express: this.transport.getExpress(),
+          bagList: this.transport.getNewList(),
+          trackingSheetMissingStatus: this.transport.getTrackingSheetMissingStatusList(),
+        }
+      : null;
+    const closing: Observable<unknown> = simultaneous
       ? // One request records the new bags and closes the delivery.
-        this.orderSent(() =>
-          this.api.postOrderTransportSimultaneous(orderTransport.id, {
-            express: this.transport.getExpress(),
-            bagList: this.transport.getNewList(),
-            trackingSheetMissingStatus: this.transport.getTrackingSheetMissingStatusList(),
-          }),
-        )
+        this.orderSent(() => this.api.postOrderTransportSimultaneous(orderTransport.id, simultaneous))
       : this.orderThenDone(orderTransport);
-    this.missionChanges.closing(orderTransport.id, closing).subscribe({
-      next: () => {
-        this.validatePickUp.set(true);
-        this.transport.reset();
-        this.orderTransport.set(null);
-      },
-      error: () => undefined,
-    });
+    this.missionChanges
+      .closing(orderTransport.id, closing, simultaneous ? simultaneousCarried(simultaneous) : undefined, () =>
+        this.transport.reset(),
+      )
+      .subscribe({
+        next: () => {
+          this.validatePickUp.set(true);
+          this.transport.reset();
+          this.orderTransport.set(null);
+        },
+        error: () => undefined,
+      });
   }
 
   /**
