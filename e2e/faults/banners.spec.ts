@@ -57,6 +57,10 @@ test.describe('a banner goes once the action it reported succeeds', () => {
   });
 
   test('a login refused, then one that succeeds: the missions list under no banner', async ({ page, server }) => {
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/auth/login')) sent.push(r.postDataJSON());
+    });
     await page.goto('/');
     const email = page.getByRole('textbox', { name: 'Email' });
     const password = page.getByRole('textbox', { name: 'Mot de passe' });
@@ -69,12 +73,14 @@ test.describe('a banner goes once the action it reported succeeds', () => {
     await expect(page).toHaveURL(/\/missions-list$/);
     await expect(page.getByRole('button', { name: /ENLEVEMENT N°1001\b/ })).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
-    // Two logins reached the server, each with the address typed (the log masks passwords).
-    const logins = (await server.requests()).filter((r) => r.url === '/api/auth/login');
-    expect(logins.map((r) => [r.method, (r.body as { email: string }).email])).toEqual([
-      ['POST', DEMO_EMAIL],
-      ['POST', DEMO_EMAIL],
+    // Two logins were sent, the wrong password then the right one, and both reached the server
+    // (whose log masks the login's body whole).
+    expect(sent).toEqual([
+      { email: DEMO_EMAIL, password: 'pas le bon' },
+      { email: DEMO_EMAIL, password: DEMO_PASSWORD },
     ]);
+    const logins = (await server.requests()).filter((r) => r.url === '/api/auth/login');
+    expect(logins.map((r) => r.method)).toEqual(['POST', 'POST']);
   });
 
   test('the depot departure retried after a lost answer: the return screen under no banner', async ({
