@@ -6,6 +6,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Refuses a build older than the code it would test in the code's stead.
+  globalSetup: './e2e/support/fresh-build.ts',
   forbidOnly: !!process.env['CI'],
   retries: 0,
   // The tests share the stand-in server's state: one at a time, each from a reset.

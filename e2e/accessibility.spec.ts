@@ -7,11 +7,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { installFakeCamera, showLabel } from './support/camera';
 import { dayUpTo, todayAt } from './support/courier-day';
-import { test, expect, openLoggedIn } from './support/fixtures';
+import { test, expect, dialog, openLoggedIn, scanner } from './support/fixtures';
 import { ScreenAudit } from './support/screen-audit';
 
-const dialog = (page: Page, header: string): Locator => page.getByRole('alertdialog', { name: header });
-const scanner = (page: Page): Locator => page.getByText('Placez le code dans le cadre');
 const button = (page: Page, name: string | RegExp): Locator => page.getByRole('button', { name, exact: true });
 
 /**

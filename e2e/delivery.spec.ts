@@ -1,20 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { installFakeCamera, showLabel } from './support/camera';
 import { dayUpTo } from './support/courier-day';
-import { test, expect, openLoggedIn, type ReceivedRequest, type StandInServer } from './support/fixtures';
-
-interface ServerState {
-  orderTransports: { id: number; doneAt: string | null }[];
-  trackingSheets: { trackingSheetId: number; status: string }[];
-  trackingSheetStorages: { id: number; orderTransportId: number; missing: boolean | null }[];
-  doneRecords: { orderTransportId: number; body: unknown }[];
-  awayRecords: { orderTransportId: number; comment: string | null }[];
-  simultaneousRecords: { orderTransportId: number; newOrderId: number; express: boolean; bagIds: number[] }[];
-  orders: { id: number; express: boolean; simultaneousOfOrderTransportId: number | null }[];
-  orderBags: { id: number; orderId: number; rangeId: number; type: string; ref: string }[];
-}
-
-const SHOTS = '/tmp/shots';
+import {
+  test,
+  expect,
+  dialog,
+  openLoggedIn,
+  scanner,
+  type ReceivedRequest,
+  type StandInServer,
+} from './support/fixtures';
 
 /** The delivery 1002 under way, reached as the courier reaches it: the missions list opens it. */
 async function openDelivery(page: Page, server: StandInServer, request: Parameters<typeof dayUpTo>[0]) {
@@ -30,8 +25,6 @@ async function openDelivery(page: Page, server: StandInServer, request: Paramete
 
 /** The line of the lot at that position (from 0). */
 const lot = (page: Page, index: number): Locator => page.locator('.lot').nth(index);
-const dialog = (page: Page, header: string): Locator => page.getByRole('alertdialog', { name: header });
-const scanner = (page: Page): Locator => page.getByText('Placez le code dans le cadre');
 
 const apiCalls = (requests: ReceivedRequest[], method?: string) =>
   requests.filter((r) => r.url.startsWith('/api/lavandier/') && (!method || r.method === method));
@@ -47,7 +40,7 @@ test.describe('delivery at a customer', () => {
     await expect(page.locator('.lot-name')).toHaveText(['Fiche n° 100231', 'Fiche n° 100231', 'Fiche n° 100232']);
     await expect(page.getByRole('button', { name: 'TS MANQUANTE' })).toHaveCount(3);
     await expect(page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' })).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/delivery-checking.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('delivery-checking.png'), fullPage: true });
 
     // A sheet of another order: refused, and the scanner stays closed.
     await page.getByRole('button', { name: 'Checker les sacs' }).click();
@@ -65,7 +58,7 @@ test.describe('delivery at a customer', () => {
     await expect(lot(page, 0).getByRole('img', { name: 'Trouvée', includeHidden: true })).toBeVisible();
     await expect(lot(page, 1).getByRole('img', { name: 'Trouvée', includeHidden: true })).toBeVisible();
     await expect(scanner(page)).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/delivery-scanner-again.png` });
+    await page.screenshot({ path: test.info().outputPath('delivery-scanner-again.png') });
     await page.getByRole('button', { name: 'Annuler' }).click();
     await expect(scanner(page)).toHaveCount(0);
 
@@ -80,16 +73,16 @@ test.describe('delivery at a customer', () => {
     await expect(lot(page, 2).getByRole('img', { name: 'Manquante' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Checker les sacs' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'ENLEVEMENT SIMULTANE' })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/delivery-ready.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('delivery-ready.png'), fullPage: true });
     await page
       .locator('bv-delivery ion-content')
       .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-    await page.screenshot({ path: `${SHOTS}/delivery-ready-bottom.png` });
+    await page.screenshot({ path: test.info().outputPath('delivery-ready-bottom.png') });
     expect(apiCalls(await server.requests(), 'PUT')).toEqual([]);
 
     await page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' }).click();
     await expect(page.getByText('LIVRAISON TERMINE !')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/delivery-done.png` });
+    await page.screenshot({ path: test.info().outputPath('delivery-done.png') });
 
     const puts = apiCalls(await server.requests(), 'PUT');
     expect(puts.map((r) => [r.method, r.url, r.body])).toEqual([
@@ -105,7 +98,7 @@ test.describe('delivery at a customer', () => {
         },
       ],
     ]);
-    const state = await server.state<ServerState>();
+    const state = await server.state();
     expect(state.orderTransports.find((m) => m.id === 1002)?.doneAt).not.toBeNull();
     // The missing lot is kept as missing; its sheet too.
     expect(state.trackingSheetStorages.filter((e) => e.orderTransportId === 1002)).toEqual([
@@ -144,7 +137,7 @@ test.describe('delivery at a customer', () => {
     await expect(suggestions.getByRole('listitem')).toHaveText(['100232']);
     await code.fill('231');
     await expect(suggestions.getByRole('listitem')).toHaveText(['100231']);
-    await page.screenshot({ path: `${SHOTS}/delivery-manual-entry.png` });
+    await page.screenshot({ path: test.info().outputPath('delivery-manual-entry.png') });
     await suggestions.getByText('100231').click();
     await expect(lot(page, 0).getByRole('img', { name: 'Trouvée', includeHidden: true })).toBeVisible();
     await expect(lot(page, 1).getByRole('img', { name: 'Trouvée', includeHidden: true })).toBeVisible();
@@ -187,7 +180,7 @@ test.describe('delivery at a customer', () => {
         },
       ],
     ]);
-    const state = await server.state<ServerState>();
+    const state = await server.state();
     expect(state.orderTransports.find((m) => m.id === 1002)?.doneAt).not.toBeNull();
     expect(state.doneRecords.map((r) => r.orderTransportId)).toEqual([1001]);
     const [record] = state.simultaneousRecords;
@@ -215,7 +208,7 @@ test.describe('delivery at a customer', () => {
     expect(writes.map((r) => [r.method, r.url, r.body])).toEqual([
       ['PUT', '/api/lavandier/ordertransport/1002/away', { comment: 'Personne à l’interphone' }],
     ]);
-    const state = await server.state<ServerState>();
+    const state = await server.state();
     expect(state.awayRecords).toEqual([
       expect.objectContaining({ orderTransportId: 1002, comment: 'Personne à l’interphone' }),
     ]);

@@ -1,19 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { cameraUse, installFakeCamera, showLabel, type Label } from './support/camera';
 import { DEMO_DAY, todayAt } from './support/courier-day';
-import { test, expect, openLoggedIn } from './support/fixtures';
+import { test, expect, dialog, openLoggedIn, scanner } from './support/fixtures';
 
-interface ServerState {
-  orderTransports: { id: number; lavandierId: number | null; date: string; doneAt: string | null }[];
-  doneRecords: { orderTransportId: number; body: unknown }[];
-  shopWaitings: { shopId: number; collectedByOrderTransportId: number | null }[];
-  orderUpdateRecords: { orderId: number; deletedBagIds: number[]; editedBagIds: number[]; express: boolean }[];
-}
-
-const SHOTS = '/tmp/shots';
-
-const dialog = (page: Page, header: string): Locator => page.getByRole('alertdialog', { name: header });
-const scanner = (page: Page): Locator => page.getByText('Placez le code dans le cadre');
 const row = (page: Page, name: string | RegExp): Locator => page.getByRole('button', { name });
 
 /** From the list: the highlighted row, "Prendre en charge", and the list's walk opens the mission's screen. */
@@ -113,9 +102,9 @@ test('the demo courier works through his whole day, in the server order, to the 
     await expect(row(page, name)).toHaveClass(/finished/);
   }
   await expect(page.locator('ul.missions button.selectable')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/demo-day-end.png`, fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('demo-day-end.png'), fullPage: true });
 
-  const state = await server.state<ServerState>();
+  const state = await server.state();
   const ids = DEMO_DAY.map((mission) => mission.id);
   expect(state.doneRecords.map((record) => record.orderTransportId)).toEqual(ids);
   expect(state.orderTransports.filter((m) => ids.includes(m.id)).every((m) => m.doneAt !== null)).toBe(true);

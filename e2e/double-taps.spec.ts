@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { denyCamera, showLabel } from './support/camera';
 import { openMission, todayAt } from './support/courier-day';
-import { test, expect, openLoggedIn, type DayState, type ReceivedRequest } from './support/fixtures';
+import { test, expect, dialog, openLoggedIn, type ReceivedRequest } from './support/fixtures';
 
 /**
  * Two taps where one was meant, as they come from a courier's thumb: a double click
@@ -34,7 +34,6 @@ const apart = (gapMs: number): DoubleTap => ({
 });
 const DOUBLE_TAPS: readonly DoubleTap[] = [doubleClick, apart(40)];
 
-const dialog = (page: Page, header: string): Locator => page.getByRole('alertdialog', { name: header });
 const anyDialog = (page: Page): Locator => page.getByRole('alertdialog');
 /** The scanner's modal, however many are open. */
 const scanners = (page: Page): Locator => page.locator('ion-modal.bv-scanner-modal');
@@ -82,7 +81,7 @@ test.describe('two taps where one was meant', () => {
       // The courier's next tap works as ever: nothing is left shielding the screen.
       await page.getByRole('button', { name: 'Prendre en charge' }).click();
       await expect(page).toHaveURL(/\/pick-up$/);
-      const state = await server.state<DayState>();
+      const state = await server.state();
       expect(state.orderTransports.filter((m) => m.startedAt !== null).map((m) => m.id)).toEqual([1001]);
     });
   }
@@ -137,7 +136,7 @@ test.describe('two taps where one was meant', () => {
           newList: [{ rangeId: 1, type: 'PIECE', ref: 'BV-000950' }],
           editList: [{ id: 7002, ref: 'BV-000124' }],
         });
-        const state = await server.state<DayState>();
+        const state = await server.state();
         expect(state.orderBags.filter((bag) => bag.orderId === 5001).map((bag) => bag.ref)).toEqual([
           'BV-000124',
           'BV-000950',

@@ -235,7 +235,7 @@ test.describe('history', () => {
     await page.keyboard.press('Enter');
     await expect(day('vendredi 15 mars 2024')).toHaveAttribute('aria-pressed', 'true');
     await expect(today).toHaveAttribute('aria-pressed', 'false');
-    await page.screenshot({ path: '/tmp/shots/history-calendar.png' });
+    await page.screenshot({ path: test.info().outputPath('history-calendar.png') });
     await page.keyboard.press('PageDown');
     const april = sheet.getByRole('grid', { name: 'Avril 2024' });
     await expect(april.getByRole('button', { name: 'lundi 15 avril 2024', exact: true })).toBeFocused();

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { thisEvening } from './faults/flows';
 import { dayUpTo } from './support/courier-day';
 import { installFakeCamera, showLabel } from './support/camera';
-import { expect, loggedBearer, openLoggedIn, test, type DayState } from './support/fixtures';
+import { expect, loggedBearer, openLoggedIn, test } from './support/fixtures';
 
 type Json = Record<string, unknown>;
 const pick = (record: Json, keys: string[]): Json =>
@@ -135,7 +135,7 @@ test.describe('a server that sends only what the app reads', () => {
     expect(closing.map((r) => [r.url, r.body])).toEqual([
       ['/api/lavandier/ordertransport/1003/done', { orderTransportList: [{ id: 2002 }, { id: 2003 }] }],
     ]);
-    const state = await server.state<DayState>();
+    const state = await server.state();
     expect(state.orderTransports.find((m) => m.id === 1003)?.doneAt).not.toBeNull();
     expect(state.shopWaitings.map((w) => [w.orderTransportId, w.collectedByOrderTransportId]).sort()).toEqual(
       expect.arrayContaining([

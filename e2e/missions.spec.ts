@@ -1,12 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { dayUpTo } from './support/courier-day';
+import { dayUpTo, todayAt } from './support/courier-day';
 import { test, expect, loggedBearer, loginThroughForm, openLoggedIn, type ReceivedRequest } from './support/fixtures';
-
-/** Today at that time of day, in the page's time zone (that of the machine, like the server's). */
-function todayAt(hours: number, minutes = 0): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
-}
 
 /** Today as the server files the missions, "YYYY-MM-DD" on the machine's clock. */
 function todayIso(): string {
@@ -123,7 +117,7 @@ test.describe('the day of missions', () => {
     const started = (await server.requests())[0];
     expect(started.body ?? null).toBeNull();
     expect(started.headers.authorization).toBe(loggedBearer(token));
-    const state = await server.state<{ orderTransports: { id: number; startedAt: string | null }[] }>();
+    const state = await server.state();
     expect(state.orderTransports.find((mission) => mission.id === 1001)?.startedAt).not.toBeNull();
   });
 
@@ -297,7 +291,7 @@ test.describe('the day of missions', () => {
     await expect.poll(() => refused.length).toBe(1);
     // Back to rest: neither refreshing nor closing.
     await expect(refresher).not.toHaveClass(/refresher-active/);
-    await page.screenshot({ path: '/tmp/shots/list-pull-failed.png' });
+    await page.screenshot({ path: test.info().outputPath('list-pull-failed.png') });
     await expect(missionRows(page)).toHaveCount(6);
 
     // The next pull finds 1001 started elsewhere and goes into it.

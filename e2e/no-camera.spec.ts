@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { installFakeCamera } from './support/camera';
 import { dayUpTo, todayAt } from './support/courier-day';
-import { expect, openLoggedIn, sheetStatuses, test, type DayState } from './support/fixtures';
+import { expect, openLoggedIn, sheetStatuses, test } from './support/fixtures';
 
 const REFUSED = 'Accès à la caméra refusé. Autorisez la caméra dans les réglages du téléphone.';
 const ABSENT = 'Aucune caméra disponible sur cet appareil.';
@@ -70,7 +70,7 @@ for (const [name, message, setUp] of phones) {
 
       await page.getByRole('button', { name: 'Valider la commande' }).click();
       await expect(page.getByText('ENLEVEMENT TERMINE !')).toBeVisible();
-      const after = await server.state<DayState>();
+      const after = await server.state();
       expect(after.orderBags.filter((bag) => bag.orderId === 5001).map((bag) => bag.ref)).toEqual([
         'BV-000124',
         'BV-730001',
@@ -98,7 +98,7 @@ for (const [name, message, setUp] of phones) {
       await page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' }).click();
       await expect(page.getByText('LIVRAISON TERMINE !')).toBeVisible();
 
-      const after = await server.state<DayState>();
+      const after = await server.state();
       expect(sheetStatuses(after, 1002)).toEqual([
         [9001, false],
         [9002, false],

@@ -1,30 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { denyCamera, installFakeCamera, showLabel, type Label } from './support/camera';
-import { test, expect, loggedBearer, openLoggedIn, type ReceivedRequest, type StandInServer } from './support/fixtures';
-
-interface ServerBag {
-  id: number;
-  orderId: number;
-  rangeId: number;
-  type: string;
-  articleOptionIds: number[];
-  comment: string | null;
-  ref: string;
-}
-interface ServerState {
-  orders: { id: number; express: boolean }[];
-  orderBags: ServerBag[];
-  orderTransports: { id: number; startedAt: string | null; doneAt: string | null }[];
-  awayRecords: { orderTransportId: number; comment: string | null }[];
-}
-
-const SHOTS = '/tmp/shots';
-
-/** Today at that time of day, in the page's time zone (that of the machine, like the server's). */
-function todayAt(hours: number, minutes = 0): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
-}
+import { todayAt } from './support/courier-day';
+import {
+  test,
+  expect,
+  dialog,
+  loggedBearer,
+  openLoggedIn,
+  type ReceivedRequest,
+  type StandInServer,
+} from './support/fixtures';
 
 /**
  * From the missions list to the pick-up screen of mission 1001, as a courier
@@ -44,8 +29,6 @@ async function openPickUp(page: Page, server: StandInServer): Promise<string> {
 
 const tile = (page: Page, number: number): Locator =>
   page.locator('bv-pick-up').getByRole('button', { name: new RegExp(`^SAC ${number}\\b`) });
-
-const dialog = (page: Page, header: string): Locator => page.getByRole('alertdialog', { name: header });
 
 /** "VALIDER LE SAC", then the label held up to the camera, then "Confirmer" in the check dialog. */
 async function scanAndConfirm(page: Page, label: Label, header: string, message: string): Promise<void> {
@@ -95,7 +78,7 @@ test.describe('pick-up at a customer', () => {
     await expect(toggle(page, 'Pliage')).toHaveCount(0);
     await toggle(page, 'Sur Cintre').click();
     await page.getByRole('textbox', { name: 'Commentaires' }).fill('Chemises blanches');
-    await page.screenshot({ path: `${SHOTS}/pick-up-bag-editor.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('pick-up-bag-editor.png'), fullPage: true });
     await scanAndConfirm(page, { code128: 'BV-000901' }, 'Sac  2 vérifié', 'Numéro : BV-000901');
 
     // A third bag, typed by hand, then removed.
@@ -121,7 +104,7 @@ test.describe('pick-up at a customer', () => {
     await expect(page).toHaveURL(/\/pick-up$/);
     await expect(tile(page, 3)).toHaveClass(/bag-box-no-ref/);
     await expect(page.getByRole('button', { name: 'Valider la commande' })).toBeDisabled();
-    await page.screenshot({ path: `${SHOTS}/pick-up-mixed-tiles.png` });
+    await page.screenshot({ path: test.info().outputPath('pick-up-mixed-tiles.png') });
 
     await tile(page, 3).click();
     await page.getByRole('button', { name: 'Supprimer le sac' }).click();
@@ -140,11 +123,11 @@ test.describe('pick-up at a customer', () => {
     await scanAndConfirm(page, { qr: JSON.stringify({ ref: 'BV-000124' }) }, 'Sac  1 vérifié', 'Numéro : BV-000124');
     await expect(tile(page, 1)).toHaveClass(/customer-bag-box(\s|$)/);
 
-    await page.screenshot({ path: `${SHOTS}/pick-up-scanned-tiles.png` });
+    await page.screenshot({ path: test.info().outputPath('pick-up-scanned-tiles.png') });
     await page
       .locator('bv-pick-up ion-content')
       .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await page.screenshot({ path: `${SHOTS}/pick-up-bottom.png` });
+    await page.screenshot({ path: test.info().outputPath('pick-up-bottom.png') });
     await expect(page.locator('.option-lines li')).toHaveText([
       'SAC 1 : Pliage-Lessive hypoallergénique',
       'SAC 2 : Sur cintre',
@@ -167,7 +150,7 @@ test.describe('pick-up at a customer', () => {
     await page.getByRole('button', { name: 'Valider la commande' }).click();
     await expect(page.getByText('ENLEVEMENT TERMINE !')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Enlèvement' })).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/pick-up-finished.png` });
+    await page.screenshot({ path: test.info().outputPath('pick-up-finished.png') });
 
     const requests = await server.requests();
     expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([
@@ -194,7 +177,7 @@ test.describe('pick-up at a customer', () => {
     expect(done.headers.authorization).toBe(loggedBearer(token));
     expect(done.body ?? null).toBeNull();
 
-    const state = await server.state<ServerState>();
+    const state = await server.state();
     const bags = state.orderBags.filter((b) => b.orderId === 5001);
     expect(bags.map(({ id: _id, ...rest }) => rest)).toEqual([
       { orderId: 5001, rangeId: 1, type: 'WEIGHT', articleOptionIds: [3, 5], comment: null, ref: 'BV-000124' },
@@ -231,7 +214,7 @@ test.describe('pick-up at a customer', () => {
 
     const [request] = apiCalls(await server.requests(), 'PUT', '/ordertransport/1001/away');
     expect(request.body).toEqual({ comment: 'Personne, volets fermés' });
-    const state = await server.state<ServerState>();
+    const state = await server.state();
     expect(state.awayRecords).toEqual([
       expect.objectContaining({ orderTransportId: 1001, comment: 'Personne, volets fermés' }),
     ]);
@@ -272,7 +255,7 @@ test.describe('pick-up at a customer', () => {
     // The courier is brought to the ranges, the first one focused.
     await expect(page.getByRole('button', { name: 'CLASSIQUE', exact: true })).toBeFocused();
     await expect(page.getByText('Placez le code dans le cadre')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/bag-editor-range-missing.png` });
+    await page.screenshot({ path: test.info().outputPath('bag-editor-range-missing.png') });
 
     await chooseRange(page, 'PREMIUM');
     await expect(missing).toHaveCount(0);
@@ -338,7 +321,7 @@ test.describe('pick-up at a customer', () => {
       'PUT /api/lavandier/order/5001',
       'PUT /api/lavandier/ordertransport/1001/done',
     ]);
-    const state = await server.state<ServerState>();
+    const state = await server.state();
     expect(state.orderBags.filter((b) => b.ref === 'BV-000903')).toHaveLength(1);
   });
 
@@ -404,9 +387,7 @@ test.describe('pick-up at a customer', () => {
         { id: 9003, missing: true },
       ],
     });
-    const state = await server.state<
-      ServerState & { orders: { id: number; simultaneousOfOrderTransportId: number | null }[] }
-    >();
+    const state = await server.state();
     expect(state.orderTransports.find((m) => m.id === 1002)?.doneAt).not.toBeNull();
     const created = state.orders.find((o) => o.simultaneousOfOrderTransportId === 1002)!;
     expect(state.orderBags.filter((b) => b.orderId === created.id).map((b) => b.ref)).toEqual(['BV-000950']);

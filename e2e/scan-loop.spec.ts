@@ -1,6 +1,6 @@
 import { cameraUse, denyCamera, hideLabel, showAgain, showLabel } from './support/camera';
 import { openMission } from './support/courier-day';
-import { test, expect, sheetStatuses, type DayState } from './support/fixtures';
+import { test, expect, sheetStatuses } from './support/fixtures';
 import { feedbackGiven, recordFeedback } from './support/scan-feedback';
 import {
   RESTING_MS,
@@ -52,7 +52,7 @@ test.describe('scan loops with a camera that keeps seeing the label', () => {
         { orderTransportList: [{ id: 2001 }, { id: 2002 }, { id: 2003 }] },
       ],
     ]);
-    const state = await server.state<DayState>();
+    const state = await server.state();
     expect(state.doneRecords.filter((r) => r.orderTransportId === 1003)).toHaveLength(1);
   });
 
@@ -123,7 +123,7 @@ test.describe('scan loops with a camera that keeps seeing the label', () => {
         ],
       },
     ]);
-    expect(sheetStatuses(await server.state<DayState>(), 1002)).toHaveLength(5);
+    expect(sheetStatuses(await server.state(), 1002)).toHaveLength(5);
   });
 
   test('shop delivery: two sheets one after the other, each resting, read once each; a sheet shown again after another counts again', async ({
@@ -192,7 +192,7 @@ test.describe('scan loops with a camera that keeps seeing the label', () => {
 
     await page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' }).click();
     await expect(page.getByText('LIVRAISON TERMINE !')).toBeVisible();
-    expect(sheetStatuses(await server.state<DayState>(), 1002)).toEqual([
+    expect(sheetStatuses(await server.state(), 1002)).toEqual([
       [9001, false],
       [9002, false],
       [9003, false],

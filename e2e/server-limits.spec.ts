@@ -21,7 +21,7 @@ test.describe('a login refused by the throttle', () => {
     await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(DEMO_EMAIL);
     await expect(page.getByRole('textbox', { name: 'Mot de passe' })).toHaveValue(DEMO_PASSWORD);
     expect(await page.evaluate(() => localStorage.getItem('bv-token'))).toBeNull();
-    await page.screenshot({ path: '/tmp/shots/login-throttled.png' });
+    await page.screenshot({ path: test.info().outputPath('login-throttled.png') });
     const [refused] = await server.requests();
     expect(refused).toMatchObject({ method: 'POST', url: '/api/auth/login', statusCode: 429 });
 
@@ -43,7 +43,7 @@ test.describe('a stored token too large for a request header', () => {
     await expect(page.getByRole('alert').first()).toHaveText(
       "Les en-têtes de la requête sont trop volumineux : déconnectez-vous de l'application puis reconnectez-vous.",
     );
-    await page.screenshot({ path: '/tmp/shots/token-too-large.png' });
+    await page.screenshot({ path: test.info().outputPath('token-too-large.png') });
     const menu = page.locator('ion-menu');
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(menu).toHaveClass(/show-menu/);

@@ -1,21 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { denyCamera, showAgain, showLabel } from './support/camera';
 import { dayUpTo, openMission, todayAt } from './support/courier-day';
-import { test, expect, openLoggedIn, type ReceivedRequest } from './support/fixtures';
-
-interface ServerState {
-  orderTransports: { id: number; startedAt: string | null; doneAt: string | null }[];
-  shopWaitings: { orderTransportId: number; shopId: number; collectedByOrderTransportId: number | null }[];
-  trackingSheets: { trackingSheetId: number; status: string }[];
-  trackingSheetDeliveries: { orderTransportId: number; trackingSheetId: number; missing: boolean | null }[];
-  doneRecords: { orderTransportId: number; body: unknown }[];
-}
-
-const SHOTS = '/tmp/shots';
-
-const dialog = (page: Page, header: string): Locator => page.getByRole('alertdialog', { name: header });
-const scanner = (page: Page): Locator => page.getByText('Placez le code dans le cadre');
-const bagLabel = (ref: string) => ({ qr: JSON.stringify({ ref }) });
+import { test, expect, dialog, openLoggedIn, scanner } from './support/fixtures';
+import { bagLabel, writes } from './support/scan-loop';
 
 /** The "ERREUR" dialog with that reason, closed by "Ok"; the scanner has not opened again. */
 async function refusedWith(page: Page, reason: string): Promise<void> {
@@ -25,11 +12,6 @@ async function refusedWith(page: Page, reason: string): Promise<void> {
   await expect(refused).toHaveCount(0);
   await expect(scanner(page)).toHaveCount(0);
 }
-
-const writes = (requests: ReceivedRequest[]) =>
-  requests
-    .filter((r) => r.url.startsWith('/api/lavandier/') && r.method !== 'GET')
-    .map((r) => [r.method, r.url, r.body]);
 
 test.describe('pick-up at a shop', () => {
   /** The bag box "SAC n" of the order with that number (found behind the scanner too). */
@@ -61,7 +43,7 @@ test.describe('pick-up at a shop', () => {
     await expect(page.getByRole('button', { name: 'Valider la mission' })).toBeEnabled();
     const requests = await server.requests();
     expect(requests.some((r) => r.method === 'GET' && r.url === '/api/lavandier/ordertransport/2/waiting')).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/pick-up-multiple.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('pick-up-multiple.png'), fullPage: true });
 
     // A good label: the scanner opens again by itself for the next bag.
     await page.getByRole('button', { name: 'Checker les sacs' }).click();
@@ -74,7 +56,7 @@ test.describe('pick-up at a shop', () => {
     await refusedWith(page, 'Sac déjà scanné');
     // Order 5003 is half scanned: it cannot be closed so.
     await expect(page.getByRole('button', { name: 'Valider la mission' })).toBeDisabled();
-    await page.screenshot({ path: `${SHOTS}/pick-up-multiple-half.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('pick-up-multiple-half.png'), fullPage: true });
 
     await page.getByRole('button', { name: 'Checker les sacs' }).click();
     await showLabel(page, bagLabel('BV-000999'));
@@ -105,7 +87,7 @@ test.describe('pick-up at a shop', () => {
     await page
       .locator('bv-pick-up-multiple ion-content')
       .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-    await page.screenshot({ path: `${SHOTS}/pick-up-multiple-all-bottom.png` });
+    await page.screenshot({ path: test.info().outputPath('pick-up-multiple-all-bottom.png') });
     expect(writes(await server.requests())).toEqual([]);
 
     await page.getByRole('button', { name: 'Valider la mission' }).click();
@@ -117,7 +99,7 @@ test.describe('pick-up at a shop', () => {
         { orderTransportList: [{ id: 2001 }, { id: 2002 }, { id: 2003 }] },
       ],
     ]);
-    const state = await server.state<ServerState>();
+    const state = await server.state();
     expect(state.orderTransports.find((m) => m.id === 1003)?.doneAt).not.toBeNull();
     expect(state.shopWaitings.filter((w) => w.shopId === 2).map((w) => w.collectedByOrderTransportId)).toEqual([
       1003, 1003, 1003,
@@ -137,7 +119,7 @@ test.describe('pick-up at a shop', () => {
     expect(writes(await server.requests())).toEqual([
       ['PUT', '/api/lavandier/ordertransport/1003/done', { orderTransportList: [{ id: 2002 }, { id: 2003 }] }],
     ]);
-    const state = await server.state<ServerState>();
+    const state = await server.state();
     expect(state.shopWaitings.find((w) => w.orderTransportId === 2001)?.collectedByOrderTransportId).toBeNull();
     const token = await server.login();
     const waiting = await request.get('/api/lavandier/ordertransport/2/waiting', {
@@ -160,7 +142,7 @@ test.describe('delivery at a shop', () => {
     await expect(page.getByRole('button', { name: 'LIVRAISON MULTIPLE', exact: true })).toBeVisible();
     await expect(page.locator('.lot-name')).toHaveText(['Fiche n° 100233', 'Fiche n° 100234', 'Fiche n° 100235']);
     await expect(page.getByRole('button', { name: 'Valider la mission' })).toBeDisabled();
-    await page.screenshot({ path: `${SHOTS}/delivery-multiple.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('delivery-multiple.png'), fullPage: true });
 
     // Missing at once, no question asked.
     await sheet(page, 100234).getByRole('button', { name: 'TS MANQUANTE' }).click();
@@ -181,7 +163,7 @@ test.describe('delivery at a shop', () => {
     await expect(sheet(page, 100235).getByRole('img', { name: 'Trouvée' })).toBeVisible();
     await expect(scanner(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Scanner les TS' })).toBeDisabled();
-    await page.screenshot({ path: `${SHOTS}/delivery-multiple-ready.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('delivery-multiple-ready.png'), fullPage: true });
     expect(writes(await server.requests())).toEqual([]);
 
     await page.getByRole('button', { name: 'Valider la mission' }).click();
@@ -199,7 +181,7 @@ test.describe('delivery at a shop', () => {
         },
       ],
     ]);
-    const state = await server.state<ServerState>();
+    const state = await server.state();
     expect(state.trackingSheetDeliveries.filter((d) => d.orderTransportId === 1004)).toEqual([
       expect.objectContaining({ trackingSheetId: 100233, missing: false }),
       expect.objectContaining({ trackingSheetId: 100234, missing: true }),
@@ -247,7 +229,7 @@ test.describe('return to the depot', () => {
       .format(todayAt(12))
       .replace(/^./, (c) => c.toUpperCase());
     await expect(page.getByText(today, { exact: true })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/start-return-to-home.png` });
+    await page.screenshot({ path: test.info().outputPath('start-return-to-home.png') });
     await page.getByRole('button', { name: 'DEPART POUR RETOUR AU DEPOT' }).click();
 
     await expect(page).toHaveURL(/\/return-to-home$/);
@@ -266,7 +248,7 @@ test.describe('return to the depot', () => {
       ]);
     }
     await expect(page.getByRole('link')).toHaveCount(2);
-    await page.screenshot({ path: `${SHOTS}/return-to-home.png` });
+    await page.screenshot({ path: test.info().outputPath('return-to-home.png') });
 
     await page.getByRole('button', { name: 'ARRIVEE AU DEPOT' }).click();
     await expect(page).toHaveURL(/\/missions-list$/);
@@ -277,7 +259,7 @@ test.describe('return to the depot', () => {
       ['PUT', '/api/lavandier/ordertransport/1006/started', null],
       ['PUT', '/api/lavandier/ordertransport/1006/done', null],
     ]);
-    const state = await server.state<ServerState>();
+    const state = await server.state();
     const mission = state.orderTransports.find((m) => m.id === 1006)!;
     expect([mission.startedAt, mission.doneAt].every((stamp) => stamp !== null)).toBe(true);
   });

@@ -8,13 +8,13 @@ import {
   expect,
   failOnce,
   test,
-  type DayState,
+  type ServerState,
   type StandInServer,
 } from './support';
 
 const NO_ANSWER = 'Mise à jour en cours veuillez réessayer dans quelques instants.';
 const COMMUNICATION = "Une erreur de communication avec le serveur s'est produite.";
-const state = (server: StandInServer) => server.state<DayState>();
+const state = (server: StandInServer) => server.state();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test.beforeEach(async ({ page }) => {
@@ -113,7 +113,7 @@ test.describe('a banner goes once the action it reported succeeds', () => {
     prepare?: (page: Page) => Promise<void>;
     send: (page: Page) => Promise<void>;
     lose: string;
-    recorded: (after: DayState) => void;
+    recorded: (after: ServerState) => void;
   }[] = [
     {
       name: '"Client Absent" on a pick-up',

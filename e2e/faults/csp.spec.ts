@@ -10,11 +10,11 @@ test.describe('Content-Security-Policy of the web build', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--bv-green').trim())).not.toBe(
       '',
     );
-    await page.screenshot({ path: '/tmp/shots/faults-csp-login.png' });
+    await page.screenshot({ path: test.info().outputPath('faults-csp-login.png') });
     await loginThroughForm(page);
     await expect(page).toHaveURL(/\/missions-list$/);
     await expect(page.getByText('Vous êtes assigné à')).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/faults-csp-missions.png' });
+    await page.screenshot({ path: test.info().outputPath('faults-csp-missions.png') });
   });
 
   test('blocks inline script and eval, and lets the barcode decoder compile its WebAssembly', async ({

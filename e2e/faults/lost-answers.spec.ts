@@ -17,12 +17,12 @@ import {
   failOnce,
   SERVER_MESSAGE,
   test,
-  type DayState,
+  type ServerState,
   type StandInServer,
 } from './support';
 
 const NO_ANSWER = 'Mise à jour en cours veuillez réessayer dans quelques instants.';
-const state = (server: StandInServer) => server.state<DayState>();
+const state = (server: StandInServer) => server.state();
 const row = (page: Page, title: RegExp) => page.getByRole('button', { name: title });
 const validate = (page: Page) => page.getByRole('button', { name: 'Valider la commande' });
 
@@ -204,7 +204,7 @@ test.describe('a refused request whose mission the server shows closed', () => {
     sent: string;
     lines: string[];
     /** What the server must not hold, the request having been refused. */
-    absent: (after: DayState) => void;
+    absent: (after: ServerState) => void;
   }[] = [
     {
       name: 'a pick-up made during the delivery: its new bag is said not recorded',

@@ -21,12 +21,12 @@ import {
   SERVER_MESSAGE,
   sheetStatuses,
   test,
-  type DayState,
+  type ServerState,
   type StandInServer,
 } from './support';
 
-const state = (server: StandInServer) => server.state<DayState>();
-const mission = (s: DayState, id: number) => s.orderTransports.find((m) => m.id === id)!;
+const state = (server: StandInServer) => server.state();
+const mission = (s: ServerState, id: number) => s.orderTransports.find((m) => m.id === id)!;
 const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(title) });
 
 /** Pick-up 1001 ended on the server once: its kept bag and the new one, one order update, one closing. */

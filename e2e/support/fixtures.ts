@@ -1,5 +1,6 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { bearerFingerprint } from '../../server/src/request-log.ts';
+import type { Courier, State } from '../../server/src/state.ts';
 
 export const DEMO_EMAIL = 'lavandier@brenvale.test';
 export const DEMO_PASSWORD = 'demo1234';
@@ -20,26 +21,14 @@ export interface ReceivedRequest {
   body: unknown;
 }
 
-/** The records of the stand-in server's state that the tests read back (`server.state<DayState>()`). */
-export interface DayState {
-  orderTransports: { id: number; startedAt: string | null; doneAt: string | null }[];
-  orders: { id: number; express: boolean; simultaneousOfOrderTransportId: number | null }[];
-  orderBags: { id: number; orderId: number; ref: string }[];
-  orderUpdateRecords: { orderId: number; express: boolean; newBagIds: number[] }[];
-  doneRecords: { orderTransportId: number; body: unknown }[];
-  awayRecords: { orderTransportId: number; comment: string | null }[];
-  simultaneousRecords: { orderTransportId: number; bagIds: number[] }[];
-  trackingSheetStatusRecords: {
-    orderTransportId: number;
-    trackingSheetStorageId: number | null;
-    trackingSheetId: number;
-    missing: boolean;
-  }[];
-  shopWaitings: { orderTransportId: number; collectedByOrderTransportId: number | null }[];
-}
+/**
+ * The stand-in server's whole state as its test-mode `GET /api/__test/state` answers it:
+ * the server's own records, the couriers without their password hashes.
+ */
+export type ServerState = Omit<State, 'couriers'> & { couriers: Omit<Courier, 'passwordHash'>[] };
 
 /** A mission's lot statuses on the server, as [lot id, missing] pairs in the order they were recorded. */
-export const sheetStatuses = (state: DayState, missionId: number) =>
+export const sheetStatuses = (state: ServerState, missionId: number) =>
   state.trackingSheetStatusRecords
     .filter((r) => r.orderTransportId === missionId)
     .map((r) => [r.trackingSheetStorageId, r.missing]);
@@ -53,10 +42,10 @@ export class StandInServer {
   }
 
   /** The server's whole state, to check what it recorded. */
-  async state<T = Record<string, unknown>>(): Promise<T> {
+  async state(): Promise<ServerState> {
     const res = await this.request.get('/api/__test/state');
     expect(res.ok()).toBe(true);
-    return (await res.json()) as T;
+    return (await res.json()) as ServerState;
   }
 
   /** The API requests received since the last reset or clear, in order. */
@@ -86,6 +75,12 @@ export class StandInServer {
     return ((await res.json()) as { token: string }).token;
   }
 }
+
+/** The open alert whose header is `header`. */
+export const dialog = (page: Page, header: string): Locator => page.getByRole('alertdialog', { name: header });
+
+/** The scanner's prompt, on screen while the scanner is open. */
+export const scanner = (page: Page): Locator => page.getByText('Placez le code dans le cadre');
 
 /** Logs in through the form, as a courier does. */
 export async function loginThroughForm(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {

@@ -5,7 +5,7 @@ import { buildApp } from '../src/app.ts';
 import { bearerFingerprint } from '../src/request-log.ts';
 import { cacheControlOf } from '../src/web.ts';
 import { DEMO_COURIER_EMAIL } from '../src/demo-data.ts';
-import type { State } from '../src/state.ts';
+import { emptyState, type State } from '../src/state.ts';
 import { assertError, courierPath, fakeBuild, PASSWORD, startServer, TODAY, type TestServer } from './support.ts';
 
 const TEST_PATHS: [string, string][] = [
@@ -25,6 +25,17 @@ describe('test-mode paths', () => {
         else assertError(response, 404, 'INCORRECT_ENDPOINT');
       }
     }
+  });
+
+  // The browser tests type this answer as the server's State with the couriers' hashes left out.
+  it("gives the whole state, every kind of record, and the couriers without their password's hash", async () => {
+    const app = buildApp({ testMode: true });
+    const answer = (await app.inject({ url: '/api/__test/state' })).json() as Record<string, unknown>;
+    assert.deepEqual(Object.keys(answer).sort(), Object.keys(emptyState()).sort());
+    const couriers = answer['couriers'] as Record<string, unknown>[];
+    assert.ok(couriers.length > 0);
+    for (const courier of couriers)
+      assert.deepEqual(Object.keys(courier).sort(), ['email', 'firstName', 'id', 'lastName']);
   });
 });
 
