@@ -9,17 +9,22 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const TSC = fileURLToPath(new URL('../node_modules/typescript/bin/tsc', import.meta.url));
+// Angular's compiler: the same check, with the components' templates as well.
+const NGC = fileURLToPath(new URL('../node_modules/@angular/compiler-cli/bundles/src/bin/ngc.js', import.meta.url));
 
-/** The app without its tests (no Node or Vitest globals there), then the app with them. */
-const PROJECTS = [
-  'tsconfig.app.json',
-  'tsconfig.spec.json',
-  'server/tsconfig.json',
-  'e2e/tsconfig.json',
-  'tools/tsconfig.json',
-  'bench/tsconfig.json',
-  'bench/baseline/tsconfig.json',
-] as const;
+/**
+ * The app alone (no Node or Vitest globals there), with its templates; the app with its
+ * unit tests; then the folders that run their TypeScript unchecked.
+ */
+const PROJECTS: readonly { project: string; compiler: string }[] = [
+  { project: 'tsconfig.app.json', compiler: NGC },
+  { project: 'tsconfig.spec.json', compiler: TSC },
+  { project: 'server/tsconfig.json', compiler: TSC },
+  { project: 'e2e/tsconfig.json', compiler: TSC },
+  { project: 'tools/tsconfig.json', compiler: TSC },
+  { project: 'bench/tsconfig.json', compiler: TSC },
+  { project: 'bench/baseline/tsconfig.json', compiler: NGC },
+];
 
 interface Outcome {
   project: string;
@@ -27,11 +32,11 @@ interface Outcome {
   output: string;
 }
 
-function check(project: string): Promise<Outcome> {
+function check({ project, compiler }: (typeof PROJECTS)[number]): Promise<Outcome> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [TSC, '-p', project, '--noEmit', '--pretty', 'false'],
+      [compiler, '-p', project, '--noEmit', '--pretty', 'false'],
       { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 },
       (error, stdout, stderr) => resolve({ project, failed: error !== null, output: `${stdout}${stderr}`.trim() }),
     );
