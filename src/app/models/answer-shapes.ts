@@ -58,11 +58,11 @@ const listedMission = {
 } satisfies FieldShapes<OrderTransport>;
 
 /** A mission seen through the names of its fields, before its shape is known. */
-const asMission = (value: unknown) => value as { readonly [K in keyof OrderTransport]?: unknown };
+type MissionFields = { readonly [K in keyof OrderTransport]?: unknown };
 
 /** A mission's order is read only when it is there; its number then is too. */
 const orderIdWithOrder: Shape = (value, at) => {
-  const mission = asMission(value);
+  const mission = value as MissionFields;
   return isPresent(mission['order']) ? num(mission['orderId'], `${at}.orderId`) : null;
 };
 
@@ -90,7 +90,7 @@ export const missionListShape = list(
 
 /** What a mission in detail needs by its kind: a customer's its order, a delivery its sheets. */
 const detailByType: Shape = (value, at) => {
-  const mission = asMission(value);
+  const mission = value as MissionFields;
   switch (mission['type']) {
     case OrderTransportType.PICKUP:
     case OrderTransportType.DELIVERY: {
