@@ -91,7 +91,7 @@ describe('connections on a socket', () => {
 
       const list = await missionsOfTheDay(port, server.token);
       assert.equal(list.status, 200);
-      assert.equal((await list.json()).length, 6);
+      assert.equal(((await list.json()) as unknown[]).length, 6);
       assert.ok(
         slow.every((client) => !client.socket.destroyed),
         'the slow bodies were still open',

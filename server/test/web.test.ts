@@ -60,7 +60,7 @@ describe('web build, configuration and labels', () => {
   });
 
   it('sends the build compressed, its hashed files kept for good and the others revalidated', async () => {
-    const cases: [string, string, string | undefined, string][] = [
+    const cases: [string, string, 'br' | 'gzip' | undefined, string][] = [
       ['/chunk-AB12CD34.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
       ['/chunk-AB12CD34.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
       ['/chunk-AB12CD34.js', 'identity', undefined, 'public, max-age=31536000, immutable'],

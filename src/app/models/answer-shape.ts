@@ -69,10 +69,17 @@ export function list(item: Shape): Shape {
   };
 }
 
-export function record(fields: Readonly<Record<string, Shape>>): Shape {
+/** The shapes of some fields of a record of type T, by the names T gives them. */
+export type FieldShapes<T> = { readonly [K in keyof T]?: Shape };
+
+/**
+ * A record whose named fields have those shapes. Given the record's type (`record<Order>(…)`),
+ * a field name that the type lacks does not compile.
+ */
+export function record<T = Record<string, unknown>>(fields: FieldShapes<T>): Shape {
   return (value, at) => {
     if (!isRecord(value)) return `${at} is ${kind(value)} where a record was expected`;
-    for (const [name, shape] of Object.entries(fields)) {
+    for (const [name, shape] of Object.entries(fields) as [string, Shape][]) {
       const problem = shape(value[name], `${at}.${name}`);
       if (problem) return problem;
     }

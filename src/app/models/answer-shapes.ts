@@ -10,25 +10,39 @@ import {
   presence,
   record,
   text,
+  type FieldShapes,
   type Shape,
 } from './answer-shape';
-import { ArticleFamilyType } from './article.model';
-import { OrderTransportType } from './order-transport.model';
+import { Article, ArticleFamily, ArticleFamilyType, ArticleOption, ArticleRange, OrderBag } from './article.model';
+import { Deadline, DeadlineOffsets } from './deadline.model';
+import {
+  Address,
+  Order,
+  OrderAddress,
+  OrderTransport,
+  OrderTransportType,
+  Shop,
+  TrackingSheetDelivery,
+  TrackingSheetStorage,
+  User,
+  UserType,
+} from './order-transport.model';
 
 /**
  * The shapes of the server's answers, one per operation: what its callers read,
  * and nothing more, so that a lean record holding only that is taken. A field
  * that may be null must be there (null when unset); `order` and `incidentId`
  * are only tested for their presence (absent, null and zero all mean none).
+ * Each record is given its type, so that a shape names only fields the records have.
  */
 
 const missionType = oneOf(...Object.values(OrderTransportType));
 const bagType = oneOf(...Object.values(ArticleFamilyType));
 
 /** The name and address lines of the missions list. */
-const listedAddress = { firstName: text, lastName: text, formattedAddress: text };
+const listedAddress = { firstName: text, lastName: text, formattedAddress: text } satisfies FieldShapes<Address>;
 /** The customer card: the lines of the list, the number it dials and the remark. */
-const cardAddress = { ...listedAddress, phoneNumber: text, additional: nullable(text) };
+const cardAddress = { ...listedAddress, phoneNumber: text, additional: nullable(text) } satisfies FieldShapes<Address>;
 
 /** The fields of a mission that the missions list and the start screens read. */
 const listedMission = {
@@ -41,29 +55,32 @@ const listedMission = {
   doneAt: nullable(text),
   orderId: maybe(num),
   shopId: num,
-};
+} satisfies FieldShapes<OrderTransport>;
+
+/** A mission seen through the names of its fields, before its shape is known. */
+type MissionFields = { readonly [K in keyof OrderTransport]?: unknown };
 
 /** A mission's order is read only when it is there; its number then is too. */
 const orderIdWithOrder: Shape = (value, at) => {
-  const mission = value as Record<string, unknown>;
+  const mission = value as MissionFields;
   return isPresent(mission['order']) ? num(mission['orderId'], `${at}.orderId`) : null;
 };
 
 /** GET /shop: the list's address lines of the missions that carry no order. */
-export const shopListShape = list(record({ id: num, address: record(listedAddress) }));
+export const shopListShape = list(record<Shop>({ id: num, address: record<Address>(listedAddress) }));
 
 /** GET /shop/{id}: kept whole for its address on the customer card and the map links. */
-export const shopShape = record({ address: record(cardAddress) });
+export const shopShape = record<Shop>({ address: record<Address>(cardAddress) });
 
 /** GET /ordertransport/mine: the day as the list shows it and walks it. */
 export const missionListShape = list(
   both(
-    record({
+    record<OrderTransport>({
       ...listedMission,
       order: presence(
-        record({
+        record<Order>({
           incidentId: presence(num),
-          orderAddresses: list(record({ type: text, ...listedAddress })),
+          orderAddresses: list(record<OrderAddress>({ type: text, ...listedAddress })),
         }),
       ),
     }),
@@ -73,20 +90,20 @@ export const missionListShape = list(
 
 /** What a mission in detail needs by its kind: a customer's its order, a delivery its sheets. */
 const detailByType: Shape = (value, at) => {
-  const mission = value as Record<string, unknown>;
+  const mission = value as MissionFields;
   switch (mission['type']) {
     case OrderTransportType.PICKUP:
     case OrderTransportType.DELIVERY: {
       if (!isPresent(mission['order'])) return `${at}.order is missing from a customer's mission`;
       const problem = num(mission['orderId'], `${at}.orderId`);
       if (problem || mission['type'] === OrderTransportType.PICKUP) return problem;
-      return list(record({ id: num, trackingSheetId: num }))(
+      return list(record<TrackingSheetStorage>({ id: num, trackingSheetId: num }))(
         mission['trackingSheetStorageList'],
         `${at}.trackingSheetStorageList`,
       );
     }
     case OrderTransportType.DELIVERY_MULTIPLE:
-      return list(record({ trackingSheetId: num }))(
+      return list(record<TrackingSheetDelivery>({ trackingSheetId: num }))(
         mission['trackingSheetDeliveryList'],
         `${at}.trackingSheetDeliveryList`,
       );
@@ -101,42 +118,54 @@ const detailByType: Shape = (value, at) => {
  * delay, and the sheets of a delivery.
  */
 export const missionDetailShape = both(
-  record({
+  record<OrderTransport>({
     ...listedMission,
     order: presence(
-      record({
+      record<Order>({
         express: bool,
         incidentId: presence(num),
-        user: record({ userTypeId: num, userType: record({ name: text }) }),
-        orderAddresses: list(record({ type: text, ...cardAddress })),
+        user: record<User>({ userTypeId: num, userType: record<UserType>({ name: text }) }),
+        orderAddresses: list(record<OrderAddress>({ type: text, ...cardAddress })),
       }),
     ),
     // Read by the card's call button only, where there is one.
-    orderAddress: maybe(record({ phoneNumber: maybe(text) })),
+    orderAddress: maybe(record<Address>({ phoneNumber: maybe(text) })),
   }),
   detailByType,
 );
 
 /** GET /ordertransport/{shopId}/waiting: each waiting order's number and its bags' labels. */
 export const waitingListShape = list(
-  record({
+  record<OrderTransport>({
     id: num,
-    order: record({ id: num, orderBags: list(record({ ref: text, rangeId: num, type: bagType })) }),
+    order: record<Order>({ id: num, orderBags: list(record<OrderBag>({ ref: text, rangeId: num, type: bagType })) }),
   }),
 );
 
 /** GET /article/option/public. */
 export const articleOptionListShape = list(
-  record({ id: num, name: text, articles: list(record({ articleFamily: record({ type: text }) })) }),
+  record<ArticleOption>({
+    id: num,
+    name: text,
+    articles: list(record<Article>({ articleFamily: record<ArticleFamily>({ type: text }) })),
+  }),
 );
 
 /** GET /article/range and /article/range/usertype/{id}. */
-export const articleRangeListShape = list(record({ id: num, name: text, description: text }));
+export const articleRangeListShape = list(record<ArticleRange>({ id: num, name: text, description: text }));
 
 /** GET /orderbag/order/{orderId}: the bags drafted for a pick-up (their labels are scanned again). */
 export const orderBagListShape = list(
-  record({ id: num, rangeId: num, type: bagType, articleOptions: list(record({ id: num })), comment: nullable(text) }),
+  record<OrderBag>({
+    id: num,
+    rangeId: num,
+    type: bagType,
+    articleOptions: list(record<ArticleOption>({ id: num })),
+    comment: nullable(text),
+  }),
 );
 
-const deadlineOffsets = record({ orderClassic: num });
-export const deadlineListShape = list(record({ made: num, express: deadlineOffsets, normal: deadlineOffsets }));
+const deadlineOffsets = record<DeadlineOffsets>({ orderClassic: num });
+export const deadlineListShape = list(
+  record<Deadline>({ made: num, express: deadlineOffsets, normal: deadlineOffsets }),
+);

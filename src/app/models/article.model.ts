@@ -7,36 +7,34 @@ export const ArticleFamilyType = {
 
 export interface ArticleFamily {
   type: ArticleFamilyType;
-  [key: string]: unknown;
 }
 
 export interface Article {
   articleFamily: ArticleFamily;
-  [key: string]: unknown;
 }
 
 export interface ArticleRange {
   id: number;
   name: string;
   description: string;
-  [key: string]: unknown;
 }
 
 export interface ArticleOption {
   id: number;
   name: string;
   articles: Article[];
-  [key: string]: unknown;
 }
 
-/** A bag as the server keeps it. `checked` is set by the app only, never sent. */
+/**
+ * A bag as the server keeps it; of its options only the ids are read. `checked` is set
+ * by the app only, never sent.
+ */
 export interface OrderBag {
   id: number;
   rangeId: number;
   type: ArticleFamilyType;
-  articleOptions: { id: number; [key: string]: unknown }[];
+  articleOptions: Pick<ArticleOption, 'id'>[];
   comment: string | null;
   ref: string;
   checked?: string;
-  [key: string]: unknown;
 }

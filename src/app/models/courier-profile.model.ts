@@ -3,5 +3,4 @@ export interface CourierProfile {
   firstName: string;
   lastName: string;
   status: string;
-  [key: string]: unknown;
 }

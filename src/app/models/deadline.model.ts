@@ -1,7 +1,6 @@
 /** Days from collection to return, for one kind of order. */
 export interface DeadlineOffsets {
   orderClassic: number;
-  [key: string]: unknown;
 }
 
 /** The return delays of laundry collected on weekday `made` (0 = Sunday … 6 = Saturday). */
@@ -9,5 +8,4 @@ export interface Deadline {
   made: number;
   express: DeadlineOffsets;
   normal: DeadlineOffsets;
-  [key: string]: unknown;
 }

@@ -5,8 +5,7 @@ export interface Environment {
   api_pp_url: string;
 }
 
-/** The run-time configuration file; only `api_url` is read, other keys are kept. */
+/** The run-time configuration file; only `api_url` is read, other keys stay in the record unread. */
 export interface AppConfig {
   api_url?: string | null;
-  [key: string]: unknown;
 }

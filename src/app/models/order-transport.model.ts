@@ -1,5 +1,10 @@
 import { OrderBag } from './article.model';
 
+// The records of the courier API name the fields that the app reads, and only those:
+// a name they lack does not compile. The server may send more; those stay in the
+// objects as they came (records are held whole, never copied field by field) and are
+// neither read nor sent back, so no record here opens itself to any other name.
+
 export type OrderTransportType = 'PICKUP' | 'DELIVERY' | 'RETURNTOHOME' | 'PICKUP_MULTIPLE' | 'DELIVERY_MULTIPLE';
 
 export const OrderTransportType = {
@@ -12,13 +17,11 @@ export const OrderTransportType = {
 
 export interface UserType {
   name: string;
-  [key: string]: unknown;
 }
 
 export interface User {
   userTypeId: number;
   userType: UserType;
-  [key: string]: unknown;
 }
 
 /** A person and place to meet; a shop's `address` has the same fields but `type`. */
@@ -28,7 +31,6 @@ export interface Address {
   formattedAddress: string;
   phoneNumber: string;
   additional: string | null;
-  [key: string]: unknown;
 }
 
 export interface OrderAddress extends Address {
@@ -38,7 +40,6 @@ export interface OrderAddress extends Address {
 export interface Shop {
   id: number;
   address: Address;
-  [key: string]: unknown;
 }
 
 export interface Order {
@@ -48,21 +49,18 @@ export interface Order {
   orderAddresses: OrderAddress[];
   orderBags?: OrderBag[];
   incidentId?: number | null;
-  [key: string]: unknown;
 }
 
 export interface TrackingSheetStorage {
   id: number;
   trackingSheetId: number;
-  [key: string]: unknown;
 }
 
 export interface TrackingSheetDelivery {
   trackingSheetId: number;
-  [key: string]: unknown;
 }
 
-/** One mission of a courier. Records are kept whole as the server sent them. */
+/** One mission of a courier, held whole as the server sent it. */
 export interface OrderTransport {
   id: number;
   type: OrderTransportType;
@@ -77,5 +75,4 @@ export interface OrderTransport {
   orderAddress?: Partial<Address> | null;
   trackingSheetStorageList?: TrackingSheetStorage[];
   trackingSheetDeliveryList?: TrackingSheetDelivery[];
-  [key: string]: unknown;
 }

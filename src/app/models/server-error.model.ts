@@ -1,8 +1,8 @@
 /** Body of a failed answer; every field is optional. */
 export interface ServerErrorBody {
   error?: string;
-  rawError?: { message?: string; [key: string]: unknown };
-  stack?: { permissionNameList?: string[]; [key: string]: unknown };
+  rawError?: { message?: string };
+  stack?: { permissionNameList?: string[] };
 }
 
 export enum AlertType {

@@ -5,9 +5,9 @@ import { environment } from '../../environments/environment';
 import { ServerAddressService } from './server-address.service';
 import { INFORMATION_KEY, TOKEN_KEY, TokenCredentials } from './login-token.store';
 
+/** The login answer: only its `token` is read. */
 export interface LoginAnswer {
   token?: string;
-  [key: string]: unknown;
 }
 
 /** The courier's login: the `/auth` operations and the stored token. */
