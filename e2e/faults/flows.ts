@@ -145,6 +145,8 @@ export async function fillPickUp(page: Page, newRef = 'BV-710001'): Promise<void
 export async function pullToRefresh(page: Page): Promise<void> {
   // A pull while the control still closes from the last one is not taken.
   await expect(page.locator('ion-refresher').last()).not.toHaveClass(/refresher-active/);
+  // Nor one that starts on the shield the app keeps up for a moment after an overlay closed.
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   const content = page.locator('ion-content').last();
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
