@@ -5,7 +5,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
-import { LotStatus, LotStatusComponent } from '../../components/lot-status/lot-status.component';
 import { MissionDoneComponent } from '../../components/mission-done/mission-done.component';
 import { NotRecordedComponent } from '../../components/not-recorded/not-recorded.component';
 import { OrderTransport, Shop, TrackingSheetStorage } from '../../models/order-transport.model';
@@ -22,6 +21,9 @@ import { TransportService } from '../../services/transport.service';
 import { ReopenablePage } from '../reopenable-page';
 import { addIcons } from 'ionicons';
 import { barcode } from 'ionicons/icons';
+
+/** A lot's status on this visit: null until given, true when its sheet was scanned, false when declared missing. */
+export type LotStatus = boolean | null;
 
 /** One line of the lots list; its status is a signal of its own, so that a scan redraws that line only. */
 interface LotLine {
@@ -40,7 +42,6 @@ addIcons({ barcode });
     CustomerInfoComponent,
     MissionDoneComponent,
     NotRecordedComponent,
-    LotStatusComponent,
     IonContent,
     IonButton,
     IonIcon,
