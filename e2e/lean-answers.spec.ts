@@ -56,6 +56,13 @@ async function leanServer(page: Page): Promise<string[]> {
 
 const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(title) });
 
+// A screen reached last (the missions list after a closing) may still be loading through the
+// lean answers when a test's checks are done: they finish before the page closes, whose
+// closing would otherwise take their responses from under them.
+test.afterEach(async ({ page }) => {
+  await page.unrouteAll({ behavior: 'wait' });
+});
+
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(thisEvening());
 });

@@ -14,7 +14,18 @@ function watch(): CameraEvents & { code$: Promise<ScanResult>; error$: Promise<S
 }
 
 describe('WebCamera', () => {
-  afterEach(() => {
+  // Every camera a test opens is closed after it: its decode loop must not outlive the test's page.
+  const opened: WebCamera[] = [];
+  beforeEach(() => {
+    const start = WebCamera.prototype.start;
+    vi.spyOn(WebCamera.prototype, 'start').mockImplementation(function (this: WebCamera, facing) {
+      opened.push(this);
+      return start.call(this, facing);
+    });
+  });
+
+  afterEach(async () => {
+    for (const camera of opened.splice(0)) await camera.stop();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
@@ -87,6 +98,23 @@ describe('WebCamera', () => {
     expect(video.srcObject).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(detect.mock.calls.length).toBe(decodes);
+  });
+
+  it('leaves no timer nor frame request behind once stopped, between two decodes', async () => {
+    const { detect } = installFakeDetector();
+    installFakeMedia();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const camera = new WebCamera(playingVideo(), ['QR_CODE'], watch());
+      await camera.start('environment');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(detect).toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      await camera.stop();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a decoder failure once and closes the camera', async () => {

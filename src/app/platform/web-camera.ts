@@ -15,6 +15,8 @@ export class WebCamera implements ScannerCamera {
   /** Bumped each time the camera is opened or closed: a decode loop or a start of an older session stops. */
   private session = 0;
   private reader: Promise<BarcodeReader> | null = null;
+  /** Ends the decode loop's wait for its next frame at once, its timer and frame request cancelled. */
+  private cancelWait: (() => void) | null = null;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -72,6 +74,8 @@ export class WebCamera implements ScannerCamera {
   /** Closes the stream, ends the current session and gives the next one's number. */
   private release(): number {
     this.session++;
+    // No timer of a closed camera is left to fire (after a test's page has gone, say).
+    this.cancelWait?.();
     if (this.stream) stopTracks(this.stream);
     this.stream = null;
     this.video.srcObject = null;
@@ -85,7 +89,7 @@ export class WebCamera implements ScannerCamera {
   private async decode(session: number, reader: BarcodeReader): Promise<void> {
     let started = -Infinity;
     while (session === this.session) {
-      await nextFrame(started + DECODE_INTERVAL_MS);
+      await this.nextFrame(started + DECODE_INTERVAL_MS);
       if (session !== this.session) return;
       if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
       started = performance.now();
@@ -101,6 +105,29 @@ export class WebCamera implements ScannerCamera {
       if (session !== this.session) return;
       if (result) this.events.code(result);
     }
+  }
+
+  /** Waits until `notBefore` (on the `performance.now()` clock), then for the next frame the browser paints. */
+  private nextFrame(notBefore: number): Promise<void> {
+    return new Promise((resolve) => {
+      let frame: number | null = null;
+      const wake = () => {
+        this.cancelWait = null;
+        resolve();
+      };
+      const timer = setTimeout(
+        () => {
+          if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(wake);
+          else wake();
+        },
+        Math.max(0, notBefore - performance.now()),
+      );
+      this.cancelWait = () => {
+        clearTimeout(timer);
+        if (frame !== null) cancelAnimationFrame(frame);
+        wake();
+      };
+    });
   }
 }
 
@@ -120,14 +147,4 @@ async function countCameras(media: MediaDevices): Promise<number> {
   } catch {
     return 1;
   }
-}
-
-/** Waits until `notBefore` (on the `performance.now()` clock), then for the next frame the browser paints. */
-function nextFrame(notBefore: number): Promise<void> {
-  return new Promise((resolve) =>
-    setTimeout(
-      () => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : resolve()),
-      Math.max(0, notBefore - performance.now()),
-    ),
-  );
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Signal, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, finalize, tap } from 'rxjs';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { NotRecordedComponent } from '../../components/not-recorded/not-recorded.component';
+import { BagBox, ShopOrderComponent, WaitingOrder } from '../../components/shop-order/shop-order.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { BagCheckResult } from '../../models/check-result.model';
 import { AppErrorCode, AppErrorCodeMessages } from '../../models/error-code.model';
@@ -28,23 +29,6 @@ import { ReopenablePage } from '../reopenable-page';
 import { addIcons } from 'ionicons';
 import { caretDown, qrCode } from 'ionicons/icons';
 
-/** One bag box of a waiting order. */
-interface BagBox {
-  number: number;
-  kind: 'Pièce' | 'Poids';
-  /** The range's name in title case; null when the range is unknown. */
-  range: string | null;
-  /** Its own signal, so that a scan redraws the one box it marks. */
-  scanned: Signal<boolean>;
-}
-
-/** One order waiting at the shop, as listed. */
-interface WaitingOrder {
-  id: number;
-  orderId: number | undefined;
-  bags: BagBox[];
-}
-
 /** What the pull-to-refresh hands over: the control, to be closed once the reload has answered. */
 export interface RefreshEvent {
   target: { complete(): Promise<void> | void };
@@ -64,6 +48,7 @@ addIcons({ 'qr-code': qrCode, 'arrow-dropdown': caretDown });
   selector: 'bv-pick-up-multiple',
   imports: [
     NotRecordedComponent,
+    ShopOrderComponent,
     HeaderComponent,
     CustomerInfoComponent,
     IonContent,
