@@ -193,7 +193,7 @@ describe('MissionsListPage', () => {
       expect(services.transport.init).toHaveBeenCalledWith(2);
       expect(navigateRoot).not.toHaveBeenCalled();
       finishLoad();
-      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith(['/', 'pick-up'], { animated: false }));
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith(['/', 'pick-up']));
       expect(page.selectableMission()).toBeNull();
     });
 
@@ -205,7 +205,7 @@ describe('MissionsListPage', () => {
     ] as const)('a started %s goes through %s to %s', async (type, service, screen) => {
       await openWith([aMission(7, type, { startedAt: STARTED })]);
       expect(services[service].init).toHaveBeenCalledWith(7);
-      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith(['/', screen], { animated: false }));
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith(['/', screen]));
       for (const other of Object.values(services))
         if (other !== services[service]) expect(other.init).not.toHaveBeenCalled();
     });
@@ -222,7 +222,7 @@ describe('MissionsListPage', () => {
       services.pickupMultiple.held = aMission(3, 'PICKUP_MULTIPLE', { startedAt: STARTED });
       services.transport.held = aMission(2, 'DELIVERY', { startedAt: STARTED });
       const page = await openWith([aMission(1, 'PICKUP')]);
-      expect(navigateRoot).toHaveBeenCalledWith(['/', 'pick-up-multiple'], { animated: false });
+      expect(navigateRoot).toHaveBeenCalledWith(['/', 'pick-up-multiple']);
       expect(Object.values(services).some((s) => s.init.mock.calls.length > 0)).toBe(false);
       expect(page.selectableMission()).toBeNull();
     });

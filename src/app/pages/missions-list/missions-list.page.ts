@@ -237,12 +237,7 @@ export class MissionsListPage extends ReopenablePage {
     }
   }
 
-  /**
-   * A resumed mission's screen replaces the list at once, without the page transition:
-   * the list is gone before the screen's own data arrives, instead of being torn down
-   * while that screen draws it.
-   */
   private open(screen: string | null): void {
-    if (screen) void this.nav.navigateRoot(['/', screen], { animated: false });
+    if (screen) void this.nav.navigateRoot(['/', screen]);
   }
 }
