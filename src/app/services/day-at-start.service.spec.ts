@@ -93,7 +93,10 @@ describe('DayAtStartService', () => {
     expect(early.take()).toBeNull();
   });
 
-  it('has nothing to hand over when start-up sent nothing', () => {
+  it('has nothing to hand over when start-up sent nothing, and sends nothing once the list has asked for itself', () => {
+    expect(early.take()).toBeNull();
+    early.send();
+    backend.expectNone(SHOPS);
     expect(early.take()).toBeNull();
   });
 });

@@ -24,8 +24,12 @@ export class DayAtStartService {
   private readonly api = inject(ApiLavandierService);
   private readonly auth = inject(AuthService);
   private sent: (DayAtStart & { token: string | null; date: string }) | null = null;
+  /** Set by the list's first load: from then on the list asks for itself, and start-up sends nothing. */
+  private taken = false;
 
   send(): void {
+    // The list's code may have come and asked before start-up's turn: nothing would take these.
+    if (this.taken) return;
     // Sent now, once: each answer, or the failure the request chain has reported, is kept for
     // whoever takes it, before or after it has come.
     const date = today();
@@ -46,6 +50,7 @@ export class DayAtStartService {
   take(): DayAtStart | null {
     const sent = this.sent;
     this.sent = null;
+    this.taken = true;
     if (!sent || sent.token !== this.auth.getToken() || sent.date !== today()) return null;
     return { shops: sent.shops, missions: sent.missions };
   }
