@@ -59,6 +59,14 @@ import {
 const GZIP = process.env['BENCH_GZIP'] === '1';
 /** The login form's start chains one request: the configuration. */
 const EXPECTED_LOGIN_STEPS = 1;
+/** The start-up targets, as ratios to the baseline (sizes, cold start) or to a start's floor. */
+const TARGETS = {
+  firstChunk: 1.1,
+  loginRoute: 1.15,
+  coldStart: 1.1,
+  loggedInStart: 1.15,
+} as const;
+
 const ONLY = new Set((process.env['BENCH_ONLY'] ?? 'B1,B2,B3,B4,B5,B6,B7,B8,B9').split(',').map((part) => part.trim()));
 
 interface Row {
@@ -196,8 +204,8 @@ function sizeRows(app: Build, baseline: Build) {
     `${kB(appInitial.gzip)} (raw ${kB(appInitial.raw)})`,
     `${kB(baseInitial.gzip)} (raw ${kB(baseInitial.raw)})`,
     `${ratioOf(appInitial.gzip, baseInitial.gzip)}x`,
-    '≤ 1.15x',
-    appInitial.gzip / baseInitial.gzip <= 1.15,
+    `≤ ${TARGETS.firstChunk}x`,
+    appInitial.gzip / baseInitial.gzip <= TARGETS.firstChunk,
   );
   const inInitial = screenCodeInInitial(app);
   const screens = screenChunks(app);
@@ -296,8 +304,8 @@ async function main() {
         `${kB(servedApp.servedBytes)} (${servedApp.files} files)`,
         `${kB(servedBase.servedBytes)} (${servedBase.files} files)`,
         `${ratioOf(servedApp.servedBytes, servedBase.servedBytes)}x`,
-        '≤ 1.15x',
-        servedApp.servedBytes / servedBase.servedBytes <= 1.15,
+        `≤ ${TARGETS.loginRoute}x`,
+        servedApp.servedBytes / servedBase.servedBytes <= TARGETS.loginRoute,
       );
       if (!GZIP) {
         row(
@@ -305,8 +313,8 @@ async function main() {
           kB(servedApp.gzipBytes),
           kB(servedBase.gzipBytes),
           `${ratioOf(servedApp.gzipBytes, servedBase.gzipBytes)}x`,
-          '≤ 1.15x',
-          servedApp.gzipBytes / servedBase.gzipBytes <= 1.15,
+          `≤ ${TARGETS.loginRoute}x`,
+          servedApp.gzipBytes / servedBase.gzipBytes <= TARGETS.loginRoute,
         );
       }
       row(
@@ -314,8 +322,8 @@ async function main() {
         ms(appStart),
         ms(baselineStart),
         `${ratioOf(appStart.median, baselineStart.median)}x`,
-        '≤ 1.2x',
-        appStart.median / baselineStart.median <= 1.2,
+        `≤ ${TARGETS.coldStart}x`,
+        appStart.median / baselineStart.median <= TARGETS.coldStart,
       );
       details['B2'] = {
         app: appStart,
@@ -389,7 +397,7 @@ async function main() {
         chainSteps: number,
       ) => {
         if (runs.runs.length === 0 || !baseline) {
-          row(figure, `not shown: ${runs.error ?? 'no run'}`, '—', '—', '≤ 1.2x floor', false);
+          row(figure, `not shown: ${runs.error ?? 'no run'}`, '—', '—', `≤ ${TARGETS.loggedInStart}x floor`, false);
           return;
         }
         const figures = summary(runs.runs.map((run) => run.ms));
@@ -399,8 +407,8 @@ async function main() {
           ms(figures),
           `floor ${Math.round(floor)} ms = ${Math.round(baseline.median)} + ${chainSteps} × ${THROTTLING.rttMs}`,
           `${ratioOf(figures.median, floor)}x`,
-          '≤ 1.2x floor',
-          figures.median / floor <= 1.2,
+          `≤ ${TARGETS.loggedInStart}x floor`,
+          figures.median / floor <= TARGETS.loggedInStart,
         );
       };
       if (ONLY.has('B3')) {

@@ -105,6 +105,7 @@ describe('reading the configuration at launch', () => {
 
 const BASE = 'http://srv.test/api';
 const anyShops = (request: HttpRequest<unknown>) => request.url.endsWith('/lavandier/shop');
+const anyMissions = (request: HttpRequest<unknown>) => request.url === `${BASE}/lavandier/ordertransport/mine`;
 
 describe('startUp', () => {
   let backend: HttpTestingController;
@@ -123,7 +124,7 @@ describe('startUp', () => {
 
   /** Lets start-up's own loading of the list's first request settle. */
   async function settled(): Promise<void> {
-    await import('./services/shops-at-start.service');
+    await import('./services/day-at-start.service');
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
@@ -158,12 +159,20 @@ describe('startUp', () => {
       await started;
 
       if (asks) {
-        const shops = await vi.waitFor(() => backend.expectOne({ method: 'GET', url: `${BASE}/lavandier/shop` }));
+        // The code having come, the request is out before start-up returns and the screens start.
+        const shops = backend.expectOne({ method: 'GET', url: `${BASE}/lavandier/shop` });
         expect(shops.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+        backend.expectNone(anyMissions);
         shops.flush([]);
+        // Then today's missions, once the shops have answered.
+        const missions = backend.expectOne(anyMissions);
+        expect(missions.request.params.get('date')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+        expect(missions.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+        missions.flush([]);
       } else {
         await settled();
         backend.expectNone(anyShops);
+        backend.expectNone(anyMissions);
       }
     },
   );

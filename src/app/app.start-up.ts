@@ -37,20 +37,26 @@ export async function startUp(): Promise<void> {
     // already logged in on to the missions.
     preloadListedModules(document, 'bv-preload-start');
     void import('./pages/login/login.page');
+    // Set once the code of the list's early requests has come.
+    const day: { send?: () => void; code?: Promise<void> } = {};
     if (auth.isLoggedIn()) {
       preloadListedModules(document, 'bv-preload-logged-in');
       void import('./pages/missions-list/missions-list.page');
-      // The list's first request needs only the server's address: it goes as soon as the
+      // The list's first requests need only the server's address: they go as soon as the
       // configuration has answered, without waiting for the list's code to arrive and run.
       if (opensMissionsList(document.location.pathname)) {
-        const shops = import('./services/shops-at-start.service');
-        Promise.all([configured, shops]).then(
-          ([, m]) => injector.get(m.ShopsAtStartService).send(),
+        day.code = import('./services/day-at-start.service').then(
+          (m) => void (day.send = () => injector.get(m.DayAtStartService).send()),
           () => undefined,
         );
       }
     }
     await configured;
+    // With its code come, sent before start-up returns: the root view and the first navigation
+    // then take the main thread while the answer travels. Otherwise sent as the code arrives,
+    // the root view not held for it.
+    if (day.send) day.send();
+    else void day.code?.then(() => day.send?.());
   } catch (failure) {
     logger.error('Start-up failed', failure);
     throw failure;

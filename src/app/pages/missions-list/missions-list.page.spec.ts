@@ -10,7 +10,7 @@ import { DialogService, type DialogOptions, type DialogResult } from '../../plat
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
 import { PickupMultipleService } from '../../services/pickup-multiple.service';
 import { ReturnToHomeService } from '../../services/return-to-home.service';
-import { ShopsAtStartService } from '../../services/shops-at-start.service';
+import { DayAtStartService } from '../../services/day-at-start.service';
 import { TransportService } from '../../services/transport.service';
 import { MissionsListPage, RefreshEvent } from './missions-list.page';
 
@@ -97,22 +97,51 @@ describe('MissionsListPage', () => {
     request.flush([]);
   });
 
-  it('takes the shops start-up asked for on its first load, and asks the server on the next', async () => {
-    TestBed.inject(ShopsAtStartService).send();
-    const early = backend.expectOne({ method: 'GET', url: `${API}/shop` });
-    const page = openPage();
-    // One request for the shops: the list waits on the one start-up sent.
-    backend.expectNone(`${API}/shop`);
-    backend.expectNone(`${API}/ordertransport/mine`);
-    early.flush([aShop(7)]);
-    missionsRequest().flush([aMission(1, 'PICKUP', { shopId: 7 })]);
-    expect([...page.shopMap().keys()]).toEqual([7]);
+  it.each([
+    ['before the list opens', true],
+    ['once the list waits on them', false],
+  ])(
+    'takes the shops and the missions start-up asked for on its first load, answered %s, and asks the server on the next',
+    async (_, answeredFirst) => {
+      TestBed.inject(DayAtStartService).send();
+      const shops = backend.expectOne({ method: 'GET', url: `${API}/shop` });
+      // Today's missions go only once the shops have answered, as the list itself asks.
+      backend.expectNone(`${API}/ordertransport/mine`);
+      const answerEarly = () => {
+        shops.flush([aShop(7)]);
+        const missions = missionsRequest();
+        expect(missions.request.params.get('date')).toBe(TODAY);
+        missions.flush([aMission(1, 'PICKUP', { shopId: 7 })]);
+      };
+      if (answeredFirst) answerEarly();
+      const page = openPage();
+      // One request of each: the list waits on those start-up sent.
+      backend.expectNone(`${API}/shop`);
+      backend.expectNone(`${API}/ordertransport/mine`);
+      if (!answeredFirst) answerEarly();
+      expect([...page.shopMap().keys()]).toEqual([7]);
+      expect(page.missionList().map((mission) => mission.id)).toEqual([1]);
+      expect(page.dayLoad()).toBe('arrived');
 
-    page.ionViewWillEnter();
-    page.ionViewWillEnter();
-    backend.expectOne(`${API}/shop`).flush([aShop(8)]);
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      backend.expectOne(`${API}/shop`).flush([aShop(8)]);
+      missionsRequest().flush([]);
+      expect([...page.shopMap().keys()]).toEqual([8]);
+      expect(page.missionList()).toEqual([]);
+    },
+  );
+
+  it('takes a failure of the missions start-up asked for as a failed load, and asks again at "Réessayer"', () => {
+    TestBed.inject(DayAtStartService).send();
+    backend.expectOne(`${API}/shop`).flush([aShop(7)]);
+    missionsRequest().flush(null, { status: 500, statusText: 'Error' });
+    const page = openPage();
+    expect(page.dayLoad()).toBe('failed');
+    page.retry();
+    backend.expectNone(`${API}/shop`);
     missionsRequest().flush([]);
-    expect([...page.shopMap().keys()]).toEqual([8]);
+    expect(page.dayLoad()).toBe('arrived');
   });
 
   it('does not ask for the missions when the shops fail, and says that the day could not be loaded', () => {

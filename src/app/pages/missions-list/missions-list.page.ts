@@ -17,11 +17,12 @@ import { DeliveryMultipleService } from '../../services/delivery-multiple.servic
 import { ObjectList } from '../../services/object-list';
 import { PickupMultipleService } from '../../services/pickup-multiple.service';
 import { ReturnToHomeService } from '../../services/return-to-home.service';
-import { ShopsAtStartService } from '../../services/shops-at-start.service';
+import { DayAtStartService } from '../../services/day-at-start.service';
 import { TransportService } from '../../services/transport.service';
 import { MissionService, ResumeStep, resumeWalk } from './resume-walk';
 import { ReopenablePage } from '../reopenable-page';
 import { addIcons } from 'ionicons';
+import { Observable } from 'rxjs';
 import { caretDown, eye, eyeOff } from 'ionicons/icons';
 
 /** The pull-to-refresh control, as its event hands it over. */
@@ -73,7 +74,7 @@ addIcons({ eye, 'eye-off': eyeOff, 'arrow-dropdown': caretDown });
 })
 export class MissionsListPage extends ReopenablePage {
   private readonly api = inject(ApiLavandierService);
-  private readonly shopsAtStart = inject(ShopsAtStartService);
+  private readonly dayAtStart = inject(DayAtStartService);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
   private readonly services = {
@@ -140,12 +141,13 @@ export class MissionsListPage extends ReopenablePage {
   }
 
   private loadShopsThenMissions(): void {
-    // The first load after start-up takes the shops start-up asked for.
-    (this.shopsAtStart.take() ?? this.api.getShops()).subscribe({
+    // The first load after start-up takes the shops and the missions start-up asked for.
+    const early = this.dayAtStart.take();
+    (early?.shops ?? this.api.getShops()).subscribe({
       next: (shops) => {
         this.shopsArrived = true;
         this.shopMap.set(ObjectList.convert(shops));
-        this.loadMissionList();
+        this.loadMissionList(undefined, early?.missions);
       },
       error: () => this.loadFailed(),
     });
@@ -156,9 +158,12 @@ export class MissionsListPage extends ReopenablePage {
     if (this.dayLoad() !== 'arrived') this.dayLoad.set('failed');
   }
 
-  /** Loads today's missions and resumes or marks the next one; a given refresher is closed once done. */
-  loadMissionList(refresher?: RefreshEvent): void {
-    this.api.getOrderTransportMineList({ date: today() }).subscribe({
+  /**
+   * Loads today's missions (or takes those already asked for) and resumes or marks the next
+   * one; a given refresher is closed once done.
+   */
+  loadMissionList(refresher?: RefreshEvent, asked?: Observable<OrderTransport[]>): void {
+    (asked ?? this.api.getOrderTransportMineList({ date: today() })).subscribe({
       next: (missions) => {
         this.missionList.set(missions);
         this.dayLoad.set('arrived');
