@@ -131,7 +131,7 @@ describe('PickUpMultiplePage', () => {
   });
 
   it('draws a long list over a few frames, and a bag of an order not drawn yet is scanned and shown', async () => {
-    const count = 60;
+    const count = 150;
     const long = Array.from({ length: count }, (_, i) =>
       waiting(3000 + i, 6000 + i, [anOrderBag(8000 + i, `BV-00${1000 + i}`)]),
     );

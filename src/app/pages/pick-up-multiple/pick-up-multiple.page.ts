@@ -45,7 +45,7 @@ addIcons({ 'qr-code': qrCode, 'arrow-dropdown': caretDown });
 
 /** Orders drawn with the screen's first frame (a screenful and more), then so many more per frame. */
 export const ORDERS_DRAWN_FIRST = 8;
-export const ORDERS_DRAWN_PER_FRAME = 24;
+export const ORDERS_DRAWN_PER_FRAME = 60;
 
 /** The pick-up at a shop: every bag waiting there is scanned, then the complete orders are collected. */
 @Component({
