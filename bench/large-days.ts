@@ -56,6 +56,8 @@ const LAST_BYTES = `(before) => {
 
 export interface LargeScreenRuns {
   firstRenderMs: number[];
+  /** As firstRenderMs, to the screen's top painted and its first button usable (the rest may still come). */
+  firstScreenMs: number[];
   /** From navigation start, for reference. */
   shownMs: number[];
   goodScan: ScanTiming[];
@@ -78,6 +80,8 @@ interface Screen {
   name: 'missionsList' | 'pickUpMultiple' | 'delivery';
   prepare(server: StandIn, token: string): Promise<void>;
   ready: string;
+  /** The screen's top drawn and usable, where a long list may still be coming below. */
+  firstScreen: string;
   /** Labels to scan on each load: `good` returns the code of the k-th unscanned item and an in-page test of its update. */
   scans?: {
     open: (page: Page) => Promise<void>;
@@ -109,6 +113,7 @@ const SCREENS: Screen[] = [
       const list = document.querySelector('bv-missions-list ul.missions');
       return !!list && list.children.length >= 200 && __bench.usable(list.querySelector('button'));
     })()`,
+    firstScreen: `__bench.usable(document.querySelector('bv-missions-list ul.missions button'))`,
   },
   {
     name: 'pickUpMultiple',
@@ -117,6 +122,8 @@ const SCREENS: Screen[] = [
       await server.api('PUT', '/ordertransport/1001/started', token);
     },
     ready: SHOP_PICK_UP_READY,
+    firstScreen: `(() => !!document.querySelector('bv-pick-up-multiple section.order .tile')
+      && __bench.usable(document.querySelector('bv-pick-up-multiple ion-button')))()`,
     scans: {
       open: (page) => page.locator('bv-pick-up-multiple ion-button', { hasText: 'Checker les sacs' }).click(),
       async good(page, k, refs) {
@@ -146,6 +153,7 @@ const SCREENS: Screen[] = [
       const lots = document.querySelectorAll('bv-delivery li.lot');
       return lots.length >= 200 && __bench.usable(document.querySelector('bv-delivery li.lot .missing-button'));
     })()`,
+    firstScreen: `__bench.usable(document.querySelector('bv-delivery li.lot .missing-button'))`,
     scans: {
       open: (page) => page.locator('bv-delivery ion-button', { hasText: 'Checker les sacs' }).click(),
       async good(page, k) {
@@ -184,6 +192,7 @@ export async function largeDays(
   for (const screen of SCREENS) {
     const result: LargeScreenRuns = {
       firstRenderMs: [],
+      firstScreenMs: [],
       shownMs: [],
       goodScan: [],
       refusedScan: [],
@@ -194,7 +203,10 @@ export async function largeDays(
     // that has opened the app before; each run is a new page, so the app starts from nothing.
     const context = await phoneContext(browser, {
       token,
-      init: [FAKE_DETECTOR, `__bench.when('ready', () => ${screen.ready});`],
+      init: [
+        FAKE_DETECTOR,
+        `__bench.when('first-screen', () => ${screen.firstScreen}); __bench.when('ready', () => ${screen.ready});`,
+      ],
     });
     try {
       for (let run = 0; run < runs; run++) {
@@ -208,6 +220,9 @@ export async function largeDays(
           const ready = await mark(phone.page, 'ready', 120_000);
           const lastBytes = await phone.page.evaluate(`(${LAST_BYTES})(${ready.seen})`);
           result.firstRenderMs.push(ready.painted - (lastBytes as number));
+          const top = await mark(phone.page, 'first-screen');
+          const topBytes = await phone.page.evaluate(`(${LAST_BYTES})(${top.seen})`);
+          result.firstScreenMs.push(top.painted - (topBytes as number));
           result.shownMs.push(ready.painted);
           await quiet(phone.requests);
           if (screen.scans) await scanTimings(phone, screen, run, refs, result);

@@ -464,6 +464,8 @@ async function main() {
       for (const [name, result] of Object.entries(large)) {
         const first = summary(result.firstRenderMs);
         row(`B5 ${name}: first render (last byte → painted)`, ms(first), '—', '—', '≤ 300 ms', first.median <= 300);
+        const top = summary(result.firstScreenMs);
+        row(`B5 ${name}: first screen (last byte → top painted, first button usable)`, ms(top), '—', '—', '—', null);
         if (result.goodScan.length > 0) {
           const good = summary(result.goodScan.map((scan) => scan.fromResultMs));
           const open = result.goodScan.filter((scan) => scan.scannerOpen).length;

@@ -144,7 +144,7 @@ test.describe('accessibility of every screen', () => {
     // A new bag, scanned: the editor, the scanner, its manual entry, the check dialog.
     await button(page, 'Ajouter un sac').click();
     // Not ready yet: the button is drawn pale, its words still readable, and a tap says why.
-    await expect(page.locator('ion-button.validate')).toHaveClass(/\bwaiting\b/);
+    await expect(page.locator('bv-manage-bag ion-button.validate')).toHaveClass(/\bwaiting\b/);
     await audit.check('bag editor, no range chosen');
     await button(page, 'VALIDER LE SAC').click();
     await expect(
@@ -153,7 +153,7 @@ test.describe('accessibility of every screen', () => {
     await expect(scanner(page)).toHaveCount(0);
     await audit.check('bag editor, range missing');
     await button(page, 'PREMIUM').click();
-    await expect(page.locator('ion-button.validate')).not.toHaveClass(/\bwaiting\b/);
+    await expect(page.locator('bv-manage-bag ion-button.validate')).not.toHaveClass(/\bwaiting\b/);
     await page.locator('ion-toggle', { hasText: 'Sur Cintre' }).click();
     await audit.check('bag editor');
     await button(page, 'VALIDER LE SAC').click();

@@ -8,7 +8,7 @@ import { ScannerError } from '../../platform/barcode-scanner.service';
 import { ErrorService } from '../../services/error.service';
 import { PickupMultipleService } from '../../services/pickup-multiple.service';
 import { queueScans, scanLoopViews, useScreenTestBed, verdicts, type ScanAnswer } from '../screen-test-bed.testing';
-import { PickUpMultiplePage } from './pick-up-multiple.page';
+import { ORDERS_DRAWN_FIRST, PickUpMultiplePage } from './pick-up-multiple.page';
 
 const API = `${environment.api_url}/lavandier`;
 
@@ -128,6 +128,30 @@ describe('PickUpMultiplePage', () => {
     await render();
     expect(boxes(el).map(([, state]) => state)).toEqual(['to scan', 'to scan', 'to scan']);
     expect(marks()).toEqual(['Sac à scanner', 'Sac à scanner', 'Sac à scanner']);
+  });
+
+  it('draws a long list over a few frames, and a bag of an order not drawn yet is scanned and shown', async () => {
+    const count = 150;
+    const long = Array.from({ length: count }, (_, i) =>
+      waiting(3000 + i, 6000 + i, [anOrderBag(8000 + i, `BV-00${1000 + i}`)]),
+    );
+    const { el, page, render } = await openPage([...long].reverse());
+    const titles = () => [...el.querySelectorAll('.order-title')].map((h) => h.textContent?.trim());
+    expect(titles()).toEqual(long.slice(0, ORDERS_DRAWN_FIRST).map((entry) => `Commande ${entry.order!.id}`));
+    // Every order counts before it is drawn: the scan button waits for all of them.
+    expect(button(el, 'Checker les sacs').disabled).toBe(false);
+
+    answer(qr(`BV-00${1000 + count - 1}`), null);
+    await page.onScanAllBag();
+    expect(open).not.toHaveBeenCalled();
+    expect(service.getOrderTransportList()).toEqual([{ id: 3000 + count - 1 }]);
+
+    for (let frame = 0; frame < count && titles().length < count; frame++) {
+      await new Promise((done) => requestAnimationFrame(done));
+      await render();
+    }
+    expect(titles()).toEqual(long.map((entry) => `Commande ${entry.order!.id}`));
+    expect(boxes(el).map(([, state]) => state)).toEqual([...Array(count - 1).fill('to scan'), 'scanned']);
   });
 
   describe('onScanAllBag', () => {

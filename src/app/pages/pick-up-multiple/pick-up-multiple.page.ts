@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -42,6 +42,10 @@ const refusal = (result: BagCheckResult): string => REFUSALS[result] ?? 'Sac non
 
 // The icons of this screen, under the names its template uses (the boxes draw theirs in CSS).
 addIcons({ 'qr-code': qrCode, 'arrow-dropdown': caretDown });
+
+/** Orders drawn with the screen's first frame (a screenful and more), then so many more per frame. */
+export const ORDERS_DRAWN_FIRST = 8;
+export const ORDERS_DRAWN_PER_FRAME = 60;
 
 /** The pick-up at a shop: every bag waiting there is scanned, then the complete orders are collected. */
 @Component({
@@ -105,6 +109,22 @@ export class PickUpMultiplePage extends ReopenablePage {
     },
     { equal: (a, b) => a.length === b.length && a.every((order, index) => order === b[index]) },
   );
+  /**
+   * How many orders are drawn: a long list comes a few frames after the first, which shows the
+   * screen's top at once. The counts and the scans work on every order, drawn or not.
+   */
+  private readonly drawnCount = signal(ORDERS_DRAWN_FIRST);
+  protected readonly drawnOrders = computed<WaitingOrder[]>(() => {
+    const orders = this.orders();
+    const drawn = this.drawnCount();
+    return drawn >= orders.length ? orders : orders.slice(0, drawn);
+  });
+  private readonly drawRest = effect((onCleanup) => {
+    const drawn = this.drawnCount();
+    if (drawn >= this.orders().length) return;
+    const frame = requestAnimationFrame(() => this.drawnCount.set(drawn + ORDERS_DRAWN_PER_FRAME));
+    onCleanup(() => cancelAnimationFrame(frame));
+  });
   protected readonly allBagAreChecked = computed(() => {
     this.state();
     this.pickupMultiple.scans();
