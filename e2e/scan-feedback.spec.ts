@@ -1,14 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { showAgain, showLabel } from './support/camera';
 import { openMission } from './support/courier-day';
-import { test, expect, type ReceivedRequest } from './support/fixtures';
+import { test, expect } from './support/fixtures';
 import { feedbackGiven, recordFeedback } from './support/scan-feedback';
-import { tally } from './support/scan-loop';
+import { bagLabel, scannerView, tally, writes } from './support/scan-loop';
 
 const ACCEPTED = { vibration: [60], notes: [880, 1320] };
 const REFUSED = { vibration: [120, 80, 120], notes: [330, 220] };
 
-const soundSwitch = (page: Page): Locator => page.locator('bv-scanner-modal').getByRole('button', { name: 'Son' });
+const soundSwitch = (page: Page): Locator => scannerView(page).getByRole('button', { name: 'Son' });
 
 /** The "ERREUR" dialog with that reason, closed by "Ok". */
 async function refusedWith(page: Page, reason: string): Promise<void> {
@@ -16,7 +16,7 @@ async function refusedWith(page: Page, reason: string): Promise<void> {
   await expect(refused.getByText(reason, { exact: true })).toBeVisible();
   await refused.getByRole('button', { name: 'Ok' }).click();
   await expect(refused).toHaveCount(0);
-  await expect(page.locator('bv-scanner-modal')).toHaveCount(0);
+  await expect(scannerView(page)).toHaveCount(0);
 }
 
 /** Waits for the vibrations and the notes given so far, outcome after outcome. */
@@ -25,9 +25,6 @@ async function expectFeedback(page: Page, ...given: { vibration: number[]; notes
     .poll(() => feedbackGiven(page))
     .toEqual({ vibrations: given.map((g) => g.vibration), notes: given.flatMap((g) => g.notes) });
 }
-
-const writes = (requests: ReceivedRequest[]) =>
-  requests.filter((r) => r.url.startsWith('/api/lavandier/') && r.method !== 'GET');
 
 test.describe('feedback on every scan', () => {
   test.beforeEach(async ({ page }) => recordFeedback(page));
@@ -42,7 +39,7 @@ test.describe('feedback on every scan', () => {
     await expect(tally(page)).toHaveText('Sacs scannés : 0 / 3');
     await expect(soundSwitch(page)).toHaveAttribute('aria-pressed', 'true');
 
-    await showLabel(page, { qr: JSON.stringify({ ref: 'BV-000127' }) });
+    await showLabel(page, bagLabel('BV-000127'));
     // The scanner stays open for the next bag, and says what became of the first.
     await expect(tally(page)).toContainText('Sacs scannés : 1 / 3');
     await expect(tally(page)).toContainText('Dernier code : BV-000127');
@@ -52,7 +49,7 @@ test.describe('feedback on every scan', () => {
     // Muted: the refusal still vibrates, without a sound; its dialog is as before.
     await soundSwitch(page).click();
     await expect(soundSwitch(page)).toHaveAttribute('aria-pressed', 'false');
-    await showAgain(page, { qr: JSON.stringify({ ref: 'BV-000127' }) });
+    await showAgain(page, bagLabel('BV-000127'));
     await refusedWith(page, 'Sac déjà scanné');
     await expectFeedback(page, ACCEPTED, { vibration: REFUSED.vibration, notes: [] });
 
@@ -74,7 +71,7 @@ test.describe('feedback on every scan', () => {
     await expect(tally(page)).toContainText('Accepté');
     await expectFeedback(page, ACCEPTED, { vibration: REFUSED.vibration, notes: [] }, ACCEPTED);
     await page.getByRole('button', { name: 'Annuler' }).click();
-    await expect(page.locator('bv-scanner-modal')).toHaveCount(0);
+    await expect(scannerView(page)).toHaveCount(0);
 
     const requests = await server.requests();
     expect(requests.filter((r) => r.url === '/api/lavandier/ordertransport/2/waiting')).toHaveLength(1);
