@@ -47,6 +47,44 @@ test.describe('start-up and login', () => {
     await expect(submit).toBeEnabled();
   });
 
+  test('a field left in a wrong form is outlined in the error colour, a right one in the valid colour, and nothing is sent', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    const email = page.getByRole('textbox', { name: 'Email' });
+    const password = page.getByRole('textbox', { name: 'Mot de passe' });
+    const outline = (field: typeof email) =>
+      page.locator('ion-input').filter({ has: field }).locator('.input-outline-start');
+    // The theme's colours, in the form computed styles give them.
+    const colour = (property: string) =>
+      page.evaluate((name) => {
+        const probe = document.createElement('span');
+        probe.style.color = getComputedStyle(document.documentElement).getPropertyValue(name);
+        document.body.append(probe);
+        const rgb = getComputedStyle(probe).color;
+        probe.remove();
+        return rgb;
+      }, property);
+    const [invalid, valid, focused] = await Promise.all(
+      ['--ion-color-danger', '--ion-color-success', '--bv-green-dark'].map(colour),
+    );
+    expect(new Set([invalid, valid, focused]).size).toBe(3);
+
+    await email.fill('pas-un-email');
+    await password.focus();
+    await expect(outline(email)).toHaveCSS('border-top-color', invalid);
+    // Focused but not yet left: the field's own colour, not the error's.
+    await expect(outline(password)).toHaveCSS('border-top-color', focused);
+
+    await email.fill('a@b.fr');
+    await expect(outline(email)).toHaveCSS('border-top-color', valid);
+    // Left empty, the password turns to the error colour in its turn.
+    await expect(outline(password)).toHaveCSS('border-top-color', invalid);
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeDisabled();
+    expect((await server.requests()).filter((r) => r.url === '/api/auth/login')).toEqual([]);
+  });
+
   test('the demo courier logs in and his token is stored', async ({ page, server }) => {
     await loginThroughForm(page);
     await expect(page).toHaveURL(/\/missions-list$/);

@@ -27,7 +27,7 @@ export interface LazyBudget {
  * here in the commit that makes the screen heavier or lighter, and say why.
  */
 export const lazyBudgets: readonly LazyBudget[] = [
-  { meta: 'bv-preload-start', label: "login screen's lazy chunks", maximumBytes: 84_000 },
+  { meta: 'bv-preload-start', label: "login screen's lazy chunks", maximumBytes: 82_000 },
   { meta: 'bv-preload-logged-in', label: "missions list's lazy chunks", maximumBytes: 135_000 },
 ];
 

@@ -9,7 +9,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -19,6 +18,7 @@ import { BusyOverlayComponent } from './components/busy-overlay/busy-overlay.com
 import { COURIER_STATUS, courierName } from './models/courier-name';
 import { DeviceShellService } from './platform/device-shell.service';
 import { DialogService } from './platform/dialog.service';
+import { RouterOutletComponent } from './platform/router-outlet.component';
 import { whenIdle } from './platform/when-idle';
 import { AuthService } from './services/auth.service';
 import { CourierSessionService } from './services/courier-session.service';
@@ -48,7 +48,7 @@ export interface AppPage {
     IonMenuToggle,
     IonItem,
     IonLabel,
-    IonRouterOutlet,
+    RouterOutletComponent,
     BusyOverlayComponent,
   ],
   templateUrl: './app.component.html',

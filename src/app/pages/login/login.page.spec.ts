@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
 import { DialogService } from '../../platform/dialog.service';
 import { KeyValueStoreService } from '../../platform/key-value-store.service';
+import { SideMenuService } from '../../platform/side-menu.service';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
@@ -31,7 +31,7 @@ describe('LoginPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: NavController, useValue: { navigateRoot } },
-        { provide: MenuController, useValue: { enable } },
+        { provide: SideMenuService, useValue: { enable } },
         { provide: DialogService, useValue: { open } },
       ],
     });
@@ -59,13 +59,13 @@ describe('LoginPage', () => {
   ])('e-mail %j and password %j: form valid %s', async (email, password, valid) => {
     const page = await create();
     expect(enable).toHaveBeenCalledWith(false);
-    page['loginForm']()!.setValue({ email, password, rememberMe: false });
+    page['loginForm'].set({ email, password, rememberMe: false });
     expect(page['formValid']()).toBe(valid);
   });
 
   it('stores the token of a successful login, enables the menu and opens the missions list', async () => {
     const page = await create();
-    page['loginForm']()!.setValue({ email: 'a@b.fr', password: ' p ', rememberMe: false });
+    page['loginForm'].set({ email: 'a@b.fr', password: ' p ', rememberMe: false });
     page.login();
     const req = backend.expectOne(`${environment.api_url}/auth/login`);
     expect(req.request.body).toEqual({ email: 'a@b.fr', password: ' p ' });
@@ -77,13 +77,13 @@ describe('LoginPage', () => {
 
   it('an answer without a token changes nothing', async () => {
     const page = await create();
-    page['loginForm']()!.setValue({ email: 'a@b.fr', password: 'p', rememberMe: true });
+    page['loginForm'].set({ email: 'a@b.fr', password: 'p', rememberMe: true });
     page.login();
     backend.expectOne(`${environment.api_url}/auth/login`).flush({ message: 'ok' });
     await Promise.resolve();
     expect(navigateRoot).not.toHaveBeenCalled();
     expect(TestBed.inject(AuthService).isLoggedIn()).toBe(false);
-    expect(page['loginForm']()!.getRawValue().email).toBe('a@b.fr');
+    expect(page['loginForm']()!.email).toBe('a@b.fr');
   });
 
   function bases(): string[] {

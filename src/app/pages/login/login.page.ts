@@ -1,47 +1,53 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChildren } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
 import { AlertComponent } from '../../components/alert/alert.component';
+import { TextFieldComponent } from '../../components/text-field/text-field.component';
+import {
+  EMPTY_LOGIN_FIELDS,
+  emailValid,
+  loginFieldsValid,
+  passwordValid,
+  type LoginFields,
+} from '../../models/login-fields';
 import { DialogService } from '../../platform/dialog.service';
+import { SideMenuService } from '../../platform/side-menu.service';
 import { AuthService } from '../../services/auth.service';
 import { ServerAddressService } from '../../services/server-address.service';
 import { CourierSessionService } from '../../services/courier-session.service';
 import { ReopenablePage } from '../reopenable-page';
 
-type LoginForm = FormGroup<{
-  email: FormControl<string>;
-  password: FormControl<string>;
-  rememberMe: FormControl<boolean>;
-}>;
-
 const CUSTOM = 'custom';
 
 @Component({
   selector: 'bv-login',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonInput, IonButton, AlertComponent],
+  imports: [IonHeader, IonToolbar, IonContent, TextFieldComponent, IonButton, AlertComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage extends ReopenablePage {
-  private readonly fb = inject(FormBuilder).nonNullable;
   private readonly auth = inject(AuthService);
   private readonly address = inject(ServerAddressService);
   private readonly session = inject(CourierSessionService);
   private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuService);
   private readonly dialogs = inject(DialogService);
 
-  protected readonly loginForm = signal<LoginForm | null>(null);
-  /** Mirrors the form's validity for the submit button. */
-  protected readonly formValid = signal(false);
+  /** The form's fields, once this entry shows the form. */
+  protected readonly loginForm = signal<LoginFields | null>(null);
+  protected readonly emailValid = computed(() => emailValid(this.loginForm()?.email ?? ''));
+  protected readonly passwordValid = computed(() => passwordValid(this.loginForm()?.password ?? ''));
+  /** Whether the submit button is enabled. */
+  protected readonly formValid = computed(() => {
+    const form = this.loginForm();
+    return !!form && loginFieldsValid(form);
+  });
+  private readonly fields = viewChildren(TextFieldComponent);
 
   /** Each entry while no token is stored, or after another tab ended the session, shows a fresh form, with the side menu disabled. */
   override ngOnInit(): void {
@@ -54,20 +60,19 @@ export class LoginPage extends ReopenablePage {
   }
 
   buildForm(): void {
-    const form: LoginForm = this.fb.group({
-      email: ['', [Validators.required, Validators.email]],
-      password: ['', Validators.required],
-      rememberMe: [false],
-    });
-    form.statusChanges.subscribe(() => this.formValid.set(form.valid));
-    this.formValid.set(form.valid);
-    this.loginForm.set(form);
+    this.loginForm.set({ ...EMPTY_LOGIN_FIELDS });
+    // A form shown before (the screen entered again) is emptied, never typed in nor left.
+    for (const field of this.fields()) field.reset();
+  }
+
+  protected set<K extends keyof LoginFields>(field: K, value: LoginFields[K]): void {
+    this.loginForm.update((form) => (form ? { ...form, [field]: value } : form));
   }
 
   login(): void {
     const form = this.loginForm();
-    if (!form || form.invalid) return;
-    const { email, password } = form.getRawValue();
+    if (!form || !loginFieldsValid(form)) return;
+    const { email, password } = form;
     this.auth.login(email, password).subscribe(async (answer) => {
       if (!answer || typeof answer.token !== 'string') return;
       await this.auth.setToken(answer.token);
