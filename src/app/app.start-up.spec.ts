@@ -234,6 +234,8 @@ describe('startUp on a mission screen', () => {
       config.flush({ api_url: BASE });
       await started;
       // The list's first requests, where the start goes through the list: not this test's concern.
+      await import('./services/day-at-start.service');
+      await new Promise((resolve) => setTimeout(resolve, 0));
       for (const request of backend.match(() => true)) request.flush([]);
       for (const request of backend.match(() => true)) request.flush([]);
       backend.verify();
