@@ -237,3 +237,62 @@ test.describe('the next courier on the same phone', () => {
     });
   }
 });
+
+/** How the app comes back while a pick-up is under way. */
+const relaunches: [string, (page: Page) => Promise<unknown>][] = [
+  ['reloaded on the pick-up', (page) => page.reload()],
+  ['launched again at /', (page) => page.goto('/')],
+];
+
+test.describe('the app back during a pick-up', () => {
+  for (const [how, relaunch] of relaunches) {
+    test(`${how}: the list's requests, then the mission's, once each with the stored token; the pick-up alone`, async ({
+      page,
+      server,
+    }) => {
+      const token = await server.login();
+      await openLoggedIn(page, token, '/');
+      await row(page, 'ENLEVEMENT N°1001').click();
+      await page.getByRole('button', { name: 'Prendre en charge' }).click();
+      await expect(page).toHaveURL(/\/pick-up$/);
+      await expect(page.getByText('Dubois Camille')).toBeVisible();
+
+      // The screens the router builds from then on, in order.
+      await page.addInitScript(() => {
+        const built: string[] = [];
+        (window as unknown as { builtScreens: string[] }).builtScreens = built;
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes)
+              if (node instanceof Element && node.parentElement?.localName === 'ion-router-outlet')
+                built.push(node.localName);
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await server.clearRequests();
+      await relaunch(page);
+
+      await expect(page).toHaveURL(/\/pick-up$/);
+      await expect(page.getByText('Dubois Camille')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^SAC 1 / })).toContainText('Classique');
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      // Straight to the list, which resumes the pick-up: no screen built on the way.
+      expect(await page.evaluate(() => (window as unknown as { builtScreens: string[] }).builtScreens)).toEqual([
+        'bv-missions-list',
+        'bv-pick-up',
+      ]);
+
+      const received = (await server.requests()).filter((r) => r.url.startsWith('/api/'));
+      const steps = received.map((r) => `${r.method} ${r.url.replace(/date=\d{4}-\d{2}-\d{2}$/, 'date=<today>')}`);
+      // The options and the mission's details go together: their order between them is free.
+      expect([...steps.slice(0, 2), ...steps.slice(2, 4).sort(), ...steps.slice(4)]).toEqual([
+        'GET /api/lavandier/shop',
+        'GET /api/lavandier/ordertransport/mine?date=<today>',
+        'GET /api/lavandier/article/option/public',
+        'GET /api/lavandier/ordertransport/1001/details',
+        'GET /api/lavandier/article/range/usertype/1',
+        'GET /api/lavandier/orderbag/order/5001',
+      ]);
+      for (const request of received) expect(request.headers['authorization']).toBe(loggedBearer(token));
+    });
+  }
+});

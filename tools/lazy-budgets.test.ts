@@ -44,7 +44,11 @@ describe('lazy chunk budgets', () => {
   });
 
   it('reads each list as the preload hints write it, and only that list', () => {
-    const hinted = withHints('<head></head>', { always: ['chunk-A.js', 'chunk-B.js'], loggedIn: ['chunk-C.js'] });
+    const hinted = withHints('<head></head>', {
+      always: ['chunk-A.js', 'chunk-B.js'],
+      loggedIn: ['chunk-C.js'],
+      mission: ['chunk-D.js'],
+    });
     assert.deepEqual(
       lazyBudgets.map(({ meta }) => listedChunks(hinted, meta)),
       [['chunk-A.js', 'chunk-B.js'], ['chunk-C.js']],

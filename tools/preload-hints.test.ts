@@ -18,33 +18,46 @@ describe('preload hints', () => {
     ],
     ['chunk-d-f_1234.js', 'export{d};'],
     ['chunk-lazy1111.js', 'export{e};'],
+    // The mission screens: a chunk of their own, sharing the list's code and adding theirs.
+    [
+      'chunk-mission1.js',
+      'import"./chunk-day22222.js";import{f}from"./chunk-forms111.js";p={selectors:[[`bv-pick-up`]]};',
+    ],
+    ['chunk-forms111.js', 'import{d}from"./chunk-d-f_1234.js";export{f};'],
   ]);
 
   it('reads the static imports of a chunk, not its dynamic ones', () => {
     assert.deepEqual(staticImports(files.get('chunk-day22222.js')!), ['chunk-shared11.js', 'chunk-d-f_1234.js']);
   });
 
-  it('lists the login closure for every start, and what the working day adds once logged in', () => {
+  it('lists the login closure for every start, what the working day adds once logged in, and what the mission screens add', () => {
     assert.deepEqual(preloadHints(files, ['main-AAAAAAAA.js']), {
       always: ['chunk-login111.js', 'chunk-shared11.js', 'chunk-deep1111.js'],
       loggedIn: ['chunk-day22222.js', 'chunk-d-f_1234.js'],
+      mission: ['chunk-mission1.js', 'chunk-forms111.js'],
     });
   });
 
-  it('gives no hint for a screen the build does not hold', () => {
-    const withoutDay = new Map([...files].filter(([name]) => name !== 'chunk-day22222.js'));
-    assert.deepEqual(preloadHints(withoutDay, ['main-AAAAAAAA.js']).loggedIn, []);
-  });
+  for (const [left, list] of [
+    ['chunk-day22222.js', 'loggedIn'],
+    ['chunk-mission1.js', 'mission'],
+  ] as const) {
+    it(`gives no hint for a screen the build does not hold (${left})`, () => {
+      const without = new Map([...files].filter(([name]) => name !== left));
+      assert.deepEqual(preloadHints(without, ['main-AAAAAAAA.js'])[list], []);
+    });
+  }
 
   it('writes the lists into the head once, however often it runs', () => {
     const html = '<html><head><title>x</title></head><body></body></html>';
-    const hints = { always: ['chunk-a.js', 'chunk-b.js'], loggedIn: ['chunk-c.js'] };
+    const hints = { always: ['chunk-a.js', 'chunk-b.js'], loggedIn: ['chunk-c.js'], mission: ['chunk-d.js'] };
     const once = withHints(html, hints);
     assert.equal(withHints(once, hints), once);
     assert.equal(
       once,
       '<html><head><title>x</title><meta name="bv-preload-start" content="chunk-a.js chunk-b.js">' +
-        '<meta name="bv-preload-logged-in" content="chunk-c.js"></head><body></body></html>',
+        '<meta name="bv-preload-logged-in" content="chunk-c.js">' +
+        '<meta name="bv-preload-mission" content="chunk-d.js"></head><body></body></html>',
     );
   });
 });

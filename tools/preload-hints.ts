@@ -6,7 +6,9 @@
  * - `<meta name="bv-preload-start">`: the login screen's chunk and every chunk it
  *   imports, which every start needs;
  * - `<meta name="bv-preload-logged-in">`: the missions list's chunk and what it adds to
- *   those, which a start needs when a courier is already logged in.
+ *   those, which a start needs when a courier is already logged in;
+ * - `<meta name="bv-preload-mission">`: the mission screens' chunk and what it adds to all
+ *   those, which a start on a mission screen (the app relaunched during a mission) needs.
  *
  * Start-up asks for them once main.js runs, after the configuration's request: asked
  * for by index.html, they would share the line with main.js and delay it as much.
@@ -26,6 +28,8 @@ export interface PreloadHints {
   always: string[];
   /** Further chunks a start with a stored token needs. */
   loggedIn: string[];
+  /** Further chunks of the mission screens (one chunk with what it imports), for a start on one of them. */
+  mission: string[];
 }
 
 /** The chunks a chunk imports statically ("./chunk-X.js"), as esbuild and rollup write them. */
@@ -62,17 +66,20 @@ export function preloadHints(files: ReadonlyMap<string, string>, initial: readon
   const always = login ? closure(files, login, loaded) : [];
   const day = chunkOf(files, 'bv-missions-list');
   const loggedIn = day ? closure(files, day, new Set([...loaded, ...always])) : [];
-  return { always, loggedIn };
+  const missions = chunkOf(files, 'bv-pick-up');
+  const mission = missions ? closure(files, missions, new Set([...loaded, ...always, ...loggedIn])) : [];
+  return { always, loggedIn, mission };
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /** index.html with the hints before `</head>`, replacing those of an earlier run. */
 export function withHints(html: string, hints: PreloadHints): string {
-  const cleaned = html.replace(/\s*<meta name="bv-preload-(?:start|logged-in)" content="[^"]*">/g, '');
+  const cleaned = html.replace(/\s*<meta name="bv-preload-(?:start|logged-in|mission)" content="[^"]*">/g, '');
   const tags = [
     `<meta name="bv-preload-start" content="${escapeAttribute(hints.always.join(' '))}">`,
     `<meta name="bv-preload-logged-in" content="${escapeAttribute(hints.loggedIn.join(' '))}">`,
+    `<meta name="bv-preload-mission" content="${escapeAttribute(hints.mission.join(' '))}">`,
   ];
   if (!cleaned.includes('</head>')) throw new Error('index.html has no </head>');
   return cleaned.replace('</head>', `${tags.join('')}</head>`);
@@ -99,7 +106,10 @@ function main(dir: string): void {
   writeFileSync(indexPath, hinted);
   const ngswPath = join(dir, 'ngsw.json');
   if (existsSync(ngswPath)) writeFileSync(ngswPath, withIndexHash(readFileSync(ngswPath, 'utf8'), hinted));
-  console.log(`preload hints: ${hints.always.length} chunks for every start, ${hints.loggedIn.length} once logged in`);
+  console.log(
+    `preload hints: ${hints.always.length} chunks for every start, ${hints.loggedIn.length} once logged in, ` +
+      `${hints.mission.length} on a mission screen`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) main(process.argv[2] ?? 'www');

@@ -14,3 +14,12 @@ export const loginScreen: CanActivateFn = () =>
 
 /** Every other screen: with no usable token stored, whatever the way in (typed, restored, back), the login form. */
 export const courierScreen: CanActivateFn = () => inject(AuthService).isLoggedIn() || inject(Router).parseUrl('/login');
+
+/**
+ * A mission's screen holds its mission in memory only: on the app's first navigation (the app
+ * launched or reloaded on that screen) none is held yet, and the screen would only send the
+ * courier on to the missions list, which resumes the mission under way. That navigation goes
+ * to the list at once, without the screen being built first.
+ */
+export const missionScreen: CanActivateFn = () =>
+  inject(Router).currentNavigation()?.id !== 1 || inject(Router).parseUrl('/missions-list');

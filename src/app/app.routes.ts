@@ -1,8 +1,10 @@
 import { Routes } from '@angular/router';
-import { courierScreen, loginScreen } from './app.route-guards';
+import { courierScreen, loginScreen, missionScreen } from './app.route-guards';
 
 /** The screens of a logged-in courier. */
 const courier = { canActivate: [courierScreen] };
+/** The screens of a mission under way, which take their mission from the one held in memory. */
+const mission = { canActivate: [courierScreen, missionScreen] };
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
@@ -37,26 +39,26 @@ export const routes: Routes = [
     ...courier,
     loadComponent: () => import('./pages/day-screens').then((m) => m.StartMissionPage),
   },
-  { path: 'pick-up', ...courier, loadComponent: () => import('./pages/day-screens').then((m) => m.PickUpPage) },
+  { path: 'pick-up', ...mission, loadComponent: () => import('./pages/day-screens').then((m) => m.PickUpPage) },
   {
     path: 'manage-bag/new',
-    ...courier,
+    ...mission,
     loadComponent: () => import('./pages/day-screens').then((m) => m.ManageBagPage),
     data: { new: true, editNew: false, edit: false },
   },
   {
     path: 'manage-bag/edit-new/:bagId',
-    ...courier,
+    ...mission,
     loadComponent: () => import('./pages/day-screens').then((m) => m.ManageBagPage),
     data: { new: false, editNew: true, edit: false },
   },
   {
     path: 'manage-bag/edit/:bagId',
-    ...courier,
+    ...mission,
     loadComponent: () => import('./pages/day-screens').then((m) => m.ManageBagPage),
     data: { new: false, editNew: false, edit: true },
   },
-  { path: 'delivery', ...courier, loadComponent: () => import('./pages/day-screens').then((m) => m.DeliveryPage) },
+  { path: 'delivery', ...mission, loadComponent: () => import('./pages/day-screens').then((m) => m.DeliveryPage) },
   {
     path: 'start-return-to-home/:orderTransportId',
     ...courier,
@@ -64,17 +66,17 @@ export const routes: Routes = [
   },
   {
     path: 'return-to-home',
-    ...courier,
+    ...mission,
     loadComponent: () => import('./pages/day-screens').then((m) => m.ReturnToHomePage),
   },
   {
     path: 'pick-up-multiple',
-    ...courier,
+    ...mission,
     loadComponent: () => import('./pages/day-screens').then((m) => m.PickUpMultiplePage),
   },
   {
     path: 'delivery-multiple',
-    ...courier,
+    ...mission,
     loadComponent: () => import('./pages/day-screens').then((m) => m.DeliveryMultiplePage),
   },
   { path: '**', redirectTo: 'login' },

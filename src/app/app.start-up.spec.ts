@@ -177,3 +177,68 @@ describe('startUp', () => {
     },
   );
 });
+
+describe('startUp on a mission screen', () => {
+  const MISSION_CHUNKS = ['chunk-mission1.js', 'chunk-forms11.js'];
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    const meta = document.createElement('meta');
+    meta.name = 'bv-preload-mission';
+    meta.content = MISSION_CHUNKS.join(' ');
+    document.head.appendChild(meta);
+  });
+  afterEach(() => {
+    document.head
+      .querySelectorAll('meta[name="bv-preload-mission"], link[rel="modulepreload"]')
+      .forEach((n) => n.remove());
+    history.replaceState(null, '', '/');
+  });
+  afterAll(async () => {
+    await import('./pages/day-screens');
+    await import('./pages/login/login.page');
+    await import('./pages/missions-list/missions-list.page');
+    await import('./services/day-at-start.service');
+  });
+
+  const preloaded = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute('href'),
+    );
+
+  it.each([
+    ['/pick-up', 'a.b.c', true],
+    ['/delivery/', 'a.b.c', true],
+    ['/manage-bag/edit-new/0', 'a.b.c', true],
+    ['/pick-up-multiple', 'a.b.c', true],
+    ['/start-mission/1001', 'a.b.c', true],
+    ['/pick-up', null, false],
+    ['/', 'a.b.c', false],
+    ['/missions-list', 'a.b.c', false],
+    ['/prices', 'a.b.c', false],
+    ['/pick-up/ailleurs', 'a.b.c', false],
+  ])(
+    "at %s with the token %s, asks for the mission screens' code with the first screens': %s",
+    async (path, token, asks) => {
+      localStorage.clear();
+      if (token) localStorage.setItem('bv-token', JSON.stringify(token));
+      history.replaceState(null, '', path);
+      TestBed.configureTestingModule({
+        providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
+      });
+      backend = TestBed.inject(HttpTestingController);
+      const started = TestBed.runInInjectionContext(() => startUp());
+      // Asked for at once, before the configuration has answered.
+      const config = await vi.waitFor(() => backend.expectOne('assets/json/config.json'));
+      expect(preloaded()).toEqual(asks ? MISSION_CHUNKS : []);
+      config.flush({ api_url: BASE });
+      await started;
+      // The list's first requests, where the start goes through the list: not this test's concern.
+      await import('./services/day-at-start.service');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      for (const request of backend.match(() => true)) request.flush([]);
+      for (const request of backend.match(() => true)) request.flush([]);
+      backend.verify();
+    },
+  );
+});

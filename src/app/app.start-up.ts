@@ -39,12 +39,19 @@ export async function startUp(): Promise<void> {
     void import('./pages/login/login.page');
     // Set once the code of the list's early requests has come.
     const day: { send?: () => void; code?: Promise<void> } = {};
+    const path = document.location.pathname;
+    const relaunched = opensMissionScreen(path);
     if (auth.isLoggedIn()) {
       preloadListedModules(document, 'bv-preload-logged-in');
       void import('./pages/missions-list/missions-list.page');
+      // The app relaunched on a mission screen: that screen's chunk, and all it imports, at once too.
+      if (relaunched) {
+        preloadListedModules(document, 'bv-preload-mission');
+        void import('./pages/day-screens');
+      }
       // The list's first requests need only the server's address: they go as soon as the
       // configuration has answered, without waiting for the list's code to arrive and run.
-      if (opensMissionsList(document.location.pathname)) {
+      if (opensMissionsList(path)) {
         day.code = import('./services/day-at-start.service').then(
           (m) => void (day.send = () => injector.get(m.DayAtStartService).send()),
           () => undefined,
@@ -52,6 +59,10 @@ export async function startUp(): Promise<void> {
       }
     }
     await configured;
+    // Relaunched during a mission, the day's code is on the phone already (the app's files, the
+    // browser's cache): it only waits for the main thread, which the root view would hold for
+    // some 300 ms at the configuration's answer. Start-up waits for it, and the shops leave first.
+    if (relaunched && !day.send) await day.code;
     // With its code come, sent before start-up returns: the root view and the first navigation
     // then take the main thread while the answer travels. Otherwise sent as the code arrives,
     // the root view not held for it.
@@ -94,4 +105,13 @@ const OPENED_DIRECTLY = /^\/(prices|deadline|profile|history|start-mission\/[^/]
 /** Whether a start at `path` with a token stored shows the missions list first. */
 export function opensMissionsList(path: string): boolean {
   return !OPENED_DIRECTLY.test(path);
+}
+
+/** The screens of a mission under way, all in one chunk (pages/day-screens.ts). */
+const MISSION_SCREEN =
+  /^\/(start-mission\/[^/]+|pick-up|manage-bag\/(new|edit-new\/[^/]+|edit\/[^/]+)|delivery|start-return-to-home\/[^/]+|return-to-home|pick-up-multiple|delivery-multiple)\/*$/;
+
+/** Whether `path` is one of a mission's screens: a start there is the app relaunched during a mission. */
+export function opensMissionScreen(path: string): boolean {
+  return MISSION_SCREEN.test(path);
 }
