@@ -73,10 +73,9 @@ export class AppComponent {
   ];
 
   /**
-   * How much of the side menu is drawn: nothing until the first screen has been reached, then, each
-   * time the browser is idle, its head, then an entry, DECONNEXION last: the first screen's own
-   * rendering (the list's rows when they arrive) goes first. Drawn at once, the menu's Ionic items
-   * made the root view's first render one long task, ahead of the first screen.
+   * How much of the side menu is drawn: nothing until the first screen has been reached, then its
+   * head, then an entry a frame, DECONNEXION last. Drawn at once, the menu's Ionic items made the
+   * root view's first render one long task, ahead of the first screen.
    */
   protected readonly menuDrawn = signal(0);
   protected readonly drawnPages = computed(() => this.appPages.slice(0, Math.max(0, this.menuDrawn() - 1)));
@@ -112,7 +111,7 @@ export class AppComponent {
     const drawMenu = router.events.subscribe((event) => {
       if (!(event instanceof NavigationEnd)) return;
       drawMenu.unsubscribe();
-      inFrames(this.appPages.length + 2, () => this.menuDrawn.update((drawn) => drawn + 1), whenIdle);
+      inFrames(this.appPages.length + 2, () => this.menuDrawn.update((drawn) => drawn + 1));
     });
     // Dialogs come in their own chunk: after the first screen, whichever it is.
     later(

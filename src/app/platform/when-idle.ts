@@ -11,9 +11,8 @@ export function afterPaint(work: () => void): void {
 }
 
 /**
- * Runs `step` `count` times, each when `next` calls back after the one before (by default once the
- * frame it led to has been painted), so that drawing a view piece by piece makes short tasks rather
- * than one long one.
+ * Runs `step` `count` times, each after the frame the one before led to has been painted, so that
+ * drawing a view piece by piece makes short tasks rather than one long one.
  */
 export function inFrames(
   count: number,
