@@ -73,7 +73,8 @@ export function buildAll(): void {
     if (result.status !== 0) {
       throw new Error(`the ${build.name} build failed:\n${result.stdout}\n${result.stderr}`);
     }
-    // As `npm run build` finishes the app's build: the first screens' chunks named in index.html.
+    // As `npm run build` finishes the app's build: the first screens' chunks named in index.html, and
+    // the global stylesheet linked after the splash.
     if (build.name === 'app') {
       const hints = spawnSync(
         process.execPath,
@@ -85,6 +86,12 @@ export function buildAll(): void {
         },
       );
       if (hints.status !== 0) throw new Error(`the preload hints failed:\n${hints.stdout}\n${hints.stderr}`);
+      const styles = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', join(ROOT, 'tools/styles-after-splash.ts'), browserDirOf(build.out)],
+        { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' },
+      );
+      if (styles.status !== 0) throw new Error(`moving the stylesheet failed:\n${styles.stdout}\n${styles.stderr}`);
     }
   }
 }

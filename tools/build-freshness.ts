@@ -4,8 +4,9 @@
  * last `npm run build` would be tested in its old state without a word.
  *
  * The build's time is its index.html's, which `npm run build` writes last (the
- * preload hints). A fresh clone has no build, and `git checkout` gives every file it
- * writes the time of the checkout, so switching branches marks the build stale too.
+ * preload hints, then the stylesheet's place). A fresh clone has no build, and
+ * `git checkout` gives every file it writes the time of the checkout, so switching
+ * branches marks the build stale too.
  */
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -19,7 +20,7 @@ export interface Input {
 /** The files, beside everything under `src/`, that change what `npm run build` writes. */
 const rootInputs = (name: string) =>
   ['angular.json', 'ngsw-config.json', 'package-lock.json'].includes(name) || /^tsconfig.*\.json$/.test(name);
-const toolInputs = ['tools/preload-hints.ts'];
+const toolInputs = ['tools/preload-hints.ts', 'tools/styles-after-splash.ts'];
 
 /**
  * Why the build cannot be tested as it is, or null when it is newer than every input.

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EnvironmentInjector, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -19,7 +19,7 @@ import { COURIER_STATUS, courierName } from './models/courier-name';
 import { DeviceShellService } from './platform/device-shell.service';
 import { DialogService } from './platform/dialog.service';
 import { RouterOutletComponent } from './platform/router-outlet.component';
-import { whenIdle } from './platform/when-idle';
+import { inFrames, whenIdle } from './platform/when-idle';
 import { AuthService } from './services/auth.service';
 import { CourierSessionService } from './services/courier-session.service';
 import { ErrorService } from './services/error.service';
@@ -72,6 +72,14 @@ export class AppComponent {
     { title: 'DELAIS', url: '/deadline', icon: 'calendar' },
   ];
 
+  /**
+   * How much of the side menu is drawn: nothing until the first screen has been reached, then its
+   * head, then an entry a frame, DECONNEXION last. Drawn at once, the menu's Ionic items made the
+   * root view's first render one long task, ahead of the first screen.
+   */
+  protected readonly menuDrawn = signal(0);
+  protected readonly drawnPages = computed(() => this.appPages.slice(0, Math.max(0, this.menuDrawn() - 1)));
+
   protected readonly courierName = computed(() =>
     this.auth.isLoggedIn() ? courierName(this.auth.getDecodeToken()) : null,
   );
@@ -100,6 +108,11 @@ export class AppComponent {
         setTimeout(() => whenIdle(load), FOLLOWING_CODE_DELAY_MS);
       });
     };
+    const drawMenu = router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      drawMenu.unsubscribe();
+      inFrames(this.appPages.length + 2, () => this.menuDrawn.update((drawn) => drawn + 1));
+    });
     // Dialogs come in their own chunk: after the first screen, whichever it is.
     later(
       () => true,

@@ -4,6 +4,7 @@ import { name, version as appVersion } from '../../package.json';
 import { KeyValueStoreService } from './platform/key-value-store.service';
 import { LoggerService } from './platform/logger.service';
 import { preloadListedModules } from './platform/module-preload';
+import { nextTask } from './platform/when-idle';
 import { StartUpRetryScreen } from './app.start-up-retry';
 import { AlertService } from './services/alert.service';
 import { AppConfigService } from './services/app-config.service';
@@ -29,6 +30,8 @@ export async function startUp(): Promise<void> {
   versions.setAppName(name);
   versions.setAppVersion(appVersion);
   try {
+    // Not in the task that created the app's injectors: each makes a task short enough to let input in.
+    await nextTask();
     await store.hydrate();
     // The configuration's request goes first: the first screen's requests wait on it.
     const configured = readConfiguration(config, new StartUpRetryScreen(document), logger, alerts);

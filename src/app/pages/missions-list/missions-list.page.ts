@@ -12,6 +12,7 @@ import { isMultipleType, isPickUpType, missionWord } from '../../models/mission-
 import { Address, OrderTransport, OrderTransportType, Shop } from '../../models/order-transport.model';
 import { timeSlot } from '../../models/time-slot';
 import { DialogService } from '../../platform/dialog.service';
+import { afterPaint } from '../../platform/when-idle';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
 import { ObjectList } from '../../services/object-list';
@@ -92,6 +93,17 @@ export class MissionsListPage extends ReopenablePage {
   readonly dayLoad = signal<DayLoad>('loading');
   /** Whether the shops have arrived: a retry after they failed asks for them again. */
   private shopsArrived = false;
+
+  /**
+   * Whether the pull-to-refresh is drawn: from the frame after the list's first, as nobody pulls a
+   * list before seeing it, and its two Ionic components would lengthen the task that draws it.
+   */
+  protected readonly refresherDrawn = signal(false);
+
+  constructor() {
+    super();
+    afterPaint(() => this.refresherDrawn.set(true));
+  }
 
   /** The date of the top line's second form. */
   protected readonly todayLabel = signal(longDate(today()));

@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { stylesAfterSplash } from './styles-after-splash.ts';
+
+const page = (head: string, body: string) =>
+  `<!doctype html>\n<html lang="fr">\n<head>\n  <title>t</title>${head}\n</head>\n<body>\n  <app-root><div class="bv-splash"></div></app-root>${body}</body>\n</html>\n`;
+const link = '<link rel="stylesheet" href="styles-FRRLTPNP.css">';
+const script = '<script src="main-PYX3OPLP.js" type="module"></script>';
+
+describe('global stylesheet after the splash', () => {
+  for (const [name, head, body, expected] of [
+    ['before the first script of the body', `\n  ${link}`, `\n  ${script}`, `\n  ${link}${script}`],
+    ['before the end of a body without scripts', `\n  ${link}`, '\n', `\n${link}`],
+    [
+      'keeping the attributes of the link',
+      `\n  ${link.replace('>', ' crossorigin="anonymous">')}`,
+      script,
+      `${link.replace('>', ' crossorigin="anonymous">')}${script}`,
+    ],
+  ] as const) {
+    it(`moves the link ${name}`, () => {
+      const moved = stylesAfterSplash(page(head, body));
+      assert.equal(moved, page('', expected));
+      const [headPart, bodyPart] = moved.split('</head>');
+      assert.doesNotMatch(headPart, /stylesheet/);
+      assert.ok(bodyPart.indexOf('bv-splash') < bodyPart.indexOf('stylesheet'));
+    });
+  }
+
+  it('leaves a page whose link is in the body already as it is', () => {
+    const once = stylesAfterSplash(page(`\n  ${link}`, script));
+    assert.equal(stylesAfterSplash(once), once);
+  });
+
+  for (const [name, html] of [
+    ['no stylesheet', page('', script)],
+    ['no head', `<html><body>${link}${script}`],
+  ] as const) {
+    it(`refuses a page with ${name}`, () => {
+      assert.throws(() => stylesAfterSplash(html));
+    });
+  }
+});
