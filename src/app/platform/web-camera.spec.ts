@@ -195,6 +195,31 @@ describe('WebCamera', () => {
       expect(detect).toHaveBeenCalledTimes(2);
     });
 
+    it('waits for a new frame, rather than asking again and again, while the video has none to give', async () => {
+      const { detect } = installFakeDetector();
+      installFakeMedia();
+      const { video, showFrame } = frameReportingVideo();
+      let ready = false;
+      let asked = 0;
+      Object.defineProperty(video, 'readyState', {
+        get: () => {
+          asked++;
+          return ready ? HTMLMediaElement.HAVE_ENOUGH_DATA : HTMLMediaElement.HAVE_METADATA;
+        },
+      });
+      await new WebCamera(video, ['QR_CODE'], watch()).start('environment');
+      showFrame();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(detect).not.toHaveBeenCalled();
+      // Once on opening, then once a frame or once per 250 ms without one.
+      expect(asked).toBeLessThanOrEqual(2 + 1000 / 250);
+
+      ready = true;
+      showFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(detect).toHaveBeenCalledTimes(1);
+    });
+
     it('leaves no frame request nor timer behind once stopped', async () => {
       const { detect } = installFakeDetector();
       installFakeMedia();

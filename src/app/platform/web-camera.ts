@@ -134,8 +134,9 @@ export class WebCamera implements ScannerCamera {
     while (session === this.session) {
       await this.nextFrame(started + DECODE_INTERVAL_MS, decodedFrame);
       if (session !== this.session) return;
-      if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
+      // A frame the video could not give is not waited for again.
       decodedFrame = this.framesShown;
+      if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
       started = performance.now();
       let result;
       try {
