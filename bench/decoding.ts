@@ -120,7 +120,7 @@ export interface DecodeRuns {
   /** From the label drawn on the camera's picture to the confirmation dialog painted. */
   labelToDialogMs: number[];
   /** Where that time goes, per run: label to the scanner starting to close, its closing, then the dialog. */
-  labelToDialogParts: { toScannerClosingMs: number; scannerClosingMs: number; toDialogMs: number }[];
+  labelToDialogParts: { toScannerClosingMs: number; scannerClosingMs: number; toDialogMs: number; toDialogPresentingMs?: number }[];
   wasm: {
     /** Requests for the decoder's WebAssembly before any scan was asked for. */
     beforeFirstScan: number;
@@ -267,6 +267,7 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
         toScannerClosingMs: overlay['ionModalWillDismiss'] - shownAt,
         scannerClosingMs: overlay['ionModalDidDismiss'] - overlay['ionModalWillDismiss'],
         toDialogMs: shown.painted - overlay['ionModalDidDismiss'],
+        toDialogPresentingMs: overlay['ionAlertWillPresent'] - overlay['ionModalDidDismiss'],
       });
       await phone.page.locator('ion-alert button', { hasText: 'Annuler' }).click();
       await phone.page.waitForFunction(() => !document.querySelector('ion-alert'));

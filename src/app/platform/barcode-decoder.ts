@@ -105,8 +105,12 @@ export interface FrameView {
 
 export type ViewKind = 'scaled' | 'centre' | 'full';
 
-/** The longest side of the whole frame scaled down: a label at a phone's reading distance still has 3 px or more a bar. */
-const SCALED_SIDE = 640;
+/**
+ * The longest side of the whole frame scaled down: a label at a phone's reading
+ * distance (half the frame's height or more) still has 2 px or more a bar. Decoding
+ * costs about its pixels: 480x270 is half the pixels of 640x360.
+ */
+const SCALED_SIDE = 480;
 /** The side of the middle of the frame, read at the camera's resolution for a label held far or small. */
 const CENTRE_SIDE = 640;
 

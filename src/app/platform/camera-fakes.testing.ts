@@ -72,6 +72,6 @@ export function installFakeDetector(frames: DetectedCode[][] = [], supported = [
 export function playingVideo(): HTMLVideoElement {
   const video = document.createElement('video');
   video.play = vi.fn(async () => undefined);
-  Object.defineProperty(video, 'readyState', { get: () => HTMLMediaElement.HAVE_ENOUGH_DATA });
+  Object.defineProperty(video, 'readyState', { get: () => HTMLMediaElement.HAVE_ENOUGH_DATA, configurable: true });
   return video;
 }

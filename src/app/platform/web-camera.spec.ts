@@ -117,6 +117,127 @@ describe('WebCamera', () => {
     }
   });
 
+  describe('on a video that reports the frames it shows', () => {
+    /** A playing video whose frames the test shows one by one, with its pending frame requests. */
+    function frameReportingVideo() {
+      const video = playingVideo();
+      const pending = new Map<number, () => void>();
+      let handles = 0;
+      const cancelled: number[] = [];
+      Object.assign(video, {
+        requestVideoFrameCallback: (callback: () => void) => {
+          pending.set(++handles, callback);
+          return handles;
+        },
+        cancelVideoFrameCallback: (handle: number) => {
+          cancelled.push(handle);
+          pending.delete(handle);
+        },
+      });
+      const showFrame = () => {
+        const callbacks = [...pending.values()];
+        pending.clear();
+        for (const callback of callbacks) callback();
+      };
+      return { video, showFrame, pending, cancelled };
+    }
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('decodes each new frame once, as soon as it is shown, and the frame on screen after 250 ms without one', async () => {
+      const { detect } = installFakeDetector();
+      installFakeMedia();
+      const { video, showFrame } = frameReportingVideo();
+      await new WebCamera(video, ['QR_CODE'], watch()).start('environment');
+      await vi.advanceTimersByTimeAsync(0);
+      // The frame on screen when the camera opens.
+      expect(detect).toHaveBeenCalledTimes(1);
+
+      await vi.advanceTimersByTimeAsync(200);
+      expect(detect).toHaveBeenCalledTimes(1);
+      showFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(detect).toHaveBeenCalledTimes(2);
+
+      // Two frames within the least time between two decodes: the later one is decoded, once.
+      showFrame();
+      await vi.advanceTimersByTimeAsync(10);
+      showFrame();
+      await vi.advanceTimersByTimeAsync(30);
+      expect(detect).toHaveBeenCalledTimes(3);
+
+      // No new frame: the one on screen is decoded again 40 + 250 ms after the last decode.
+      await vi.advanceTimersByTimeAsync(289);
+      expect(detect).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(detect).toHaveBeenCalledTimes(4);
+    });
+
+    it('decodes a frame shown during a decode as soon as that decode ends', async () => {
+      const { detect } = installFakeDetector();
+      installFakeMedia();
+      const { video, showFrame } = frameReportingVideo();
+      let endDecode!: () => void;
+      detect.mockImplementationOnce(() => new Promise((resolve) => (endDecode = () => resolve([]))));
+      await new WebCamera(video, ['QR_CODE'], watch()).start('environment');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(detect).toHaveBeenCalledTimes(1);
+
+      await vi.advanceTimersByTimeAsync(60);
+      showFrame();
+      endDecode();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(detect).toHaveBeenCalledTimes(2);
+    });
+
+    it('waits for a new frame, rather than asking again and again, while the video has none to give', async () => {
+      const { detect } = installFakeDetector();
+      installFakeMedia();
+      const { video, showFrame } = frameReportingVideo();
+      let ready = false;
+      let asked = 0;
+      Object.defineProperty(video, 'readyState', {
+        get: () => {
+          asked++;
+          return ready ? HTMLMediaElement.HAVE_ENOUGH_DATA : HTMLMediaElement.HAVE_METADATA;
+        },
+      });
+      await new WebCamera(video, ['QR_CODE'], watch()).start('environment');
+      showFrame();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(detect).not.toHaveBeenCalled();
+      // Once on opening, then once a frame or once per 250 ms without one.
+      expect(asked).toBeLessThanOrEqual(2 + 1000 / 250);
+
+      ready = true;
+      showFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(detect).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves no frame request nor timer behind once stopped', async () => {
+      const { detect } = installFakeDetector();
+      installFakeMedia();
+      const { video, pending, cancelled } = frameReportingVideo();
+      const camera = new WebCamera(video, ['QR_CODE'], watch());
+      await camera.start('environment');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(detect).toHaveBeenCalled();
+      const waiting = [...pending.keys()];
+      expect(waiting).toHaveLength(1);
+
+      await camera.stop();
+      expect(cancelled).toEqual(waiting);
+      expect(pending.size).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
   it('reports a decoder failure once and closes the camera', async () => {
     const { detect } = installFakeDetector();
     detect.mockRejectedValueOnce(new DOMException('Barcode detection service unavailable.', 'NotSupportedError'));

@@ -3,11 +3,29 @@ import type { CameraEvents, CameraFeatures, Facing, ScannerCamera } from './scan
 import { ScannerError, toScannerError } from './scanner-error';
 import type { ScanFormat } from './scan-options';
 
-/** Least time between the starts of two decodes, to spare the phone's battery. */
-const DECODE_INTERVAL_MS = 80;
+/**
+ * Least time between the starts of two decodes, to spare the phone's battery: a
+ * camera filming at 30 frames a second has every other frame decoded.
+ */
+const DECODE_INTERVAL_MS = 40;
+/**
+ * Longest wait for a new frame before the current one is decoded all the same:
+ * a browser may report no frames of a video it does not draw.
+ */
+const FRAME_WAIT_MS = 250;
 const CLOSED: CameraFeatures = { torch: false, switchable: false };
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+/** A video that tells when each of its frames is shown (`requestVideoFrameCallback`, not in every browser). */
+interface FrameReportingVideo {
+  requestVideoFrameCallback(callback: () => void): number;
+  cancelVideoFrameCallback(handle: number): void;
+}
+
+function reportsFrames(video: HTMLVideoElement): video is HTMLVideoElement & FrameReportingVideo {
+  return typeof (video as Partial<FrameReportingVideo>).requestVideoFrameCallback === 'function';
+}
 
 /** The browser's camera through getUserMedia, decoded frame after frame. */
 export class WebCamera implements ScannerCamera {
@@ -17,6 +35,11 @@ export class WebCamera implements ScannerCamera {
   private reader: Promise<BarcodeReader> | null = null;
   /** Ends the decode loop's wait for its next frame at once, its timer and frame request cancelled. */
   private cancelWait: (() => void) | null = null;
+  /** Frames the video has shown in this session, where it reports them. */
+  private framesShown = 0;
+  private frameRequest: number | null = null;
+  /** Wakes the decode loop's wait when a frame is shown. */
+  private frameShown: (() => void) | null = null;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -76,21 +99,43 @@ export class WebCamera implements ScannerCamera {
     this.session++;
     // No timer of a closed camera is left to fire (after a test's page has gone, say).
     this.cancelWait?.();
+    if (this.frameRequest !== null && reportsFrames(this.video)) this.video.cancelVideoFrameCallback(this.frameRequest);
+    this.frameRequest = null;
+    this.framesShown = 0;
     if (this.stream) stopTracks(this.stream);
     this.stream = null;
     this.video.srcObject = null;
     return this.session;
   }
 
+  /** Counts the frames the video shows, while the session lasts, where the browser reports them. */
+  private watchFrames(session: number): void {
+    const video = this.video;
+    if (!reportsFrames(video)) return;
+    const shown = () => {
+      if (session !== this.session) return;
+      this.framesShown++;
+      this.frameShown?.();
+      this.frameRequest = video.requestVideoFrameCallback(shown);
+    };
+    this.frameRequest = video.requestVideoFrameCallback(shown);
+  }
+
   /**
    * One decode at a time, until the session ends: every code of an accepted format is
    * reported, frame after frame while it stays in view (the scanner tells reads apart).
+   * Where the video reports its frames, each decode takes a frame not decoded before, as
+   * soon as it is shown: a label coming into view is read from its first frame.
    */
   private async decode(session: number, reader: BarcodeReader): Promise<void> {
+    this.watchFrames(session);
     let started = -Infinity;
+    let decodedFrame = -1;
     while (session === this.session) {
-      await this.nextFrame(started + DECODE_INTERVAL_MS);
+      await this.nextFrame(started + DECODE_INTERVAL_MS, decodedFrame);
       if (session !== this.session) return;
+      // A frame the video could not give is not waited for again.
+      decodedFrame = this.framesShown;
       if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
       started = performance.now();
       let result;
@@ -107,21 +152,33 @@ export class WebCamera implements ScannerCamera {
     }
   }
 
-  /** Waits until `notBefore` (on the `performance.now()` clock), then for the next frame the browser paints. */
-  private nextFrame(notBefore: number): Promise<void> {
+  /**
+   * Waits until `notBefore` (on the `performance.now()` clock), then for a frame of the
+   * video after `decodedFrame` (at most `FRAME_WAIT_MS`) where the video reports its
+   * frames, or else for the next frame the browser paints.
+   */
+  private nextFrame(notBefore: number, decodedFrame: number): Promise<void> {
     return new Promise((resolve) => {
       let frame: number | null = null;
+      let frameTimer: ReturnType<typeof setTimeout> | null = null;
       const wake = () => {
+        if (frameTimer !== null) clearTimeout(frameTimer);
         this.cancelWait = null;
+        this.frameShown = null;
         resolve();
       };
-      const timer = setTimeout(
-        () => {
-          if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(wake);
-          else wake();
-        },
-        Math.max(0, notBefore - performance.now()),
-      );
+      const waitForFrame = () => {
+        if (this.frameRequest !== null) {
+          if (this.framesShown > decodedFrame) return wake();
+          this.frameShown = wake;
+          frameTimer = setTimeout(wake, FRAME_WAIT_MS);
+        } else if (typeof requestAnimationFrame === 'function') {
+          frame = requestAnimationFrame(wake);
+        } else {
+          wake();
+        }
+      };
+      const timer = setTimeout(waitForFrame, Math.max(0, notBefore - performance.now()));
       this.cancelWait = () => {
         clearTimeout(timer);
         if (frame !== null) cancelAnimationFrame(frame);
