@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, signal } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,17 +19,9 @@ import { CustomerAwayService } from '../../services/customer-away.service';
 import { MissionChangesService } from '../../services/mission-changes.service';
 import { TransportService } from '../../services/transport.service';
 import { ReopenablePage } from '../reopenable-page';
+import { DeliveryLotComponent, type LotLine, type LotStatus } from './delivery-lot.component';
 import { addIcons } from 'ionicons';
 import { barcode } from 'ionicons/icons';
-
-/** A lot's status on this visit: null until given, true when its sheet was scanned, false when declared missing. */
-export type LotStatus = boolean | null;
-
-/** One line of the lots list; its status is a signal of its own, so that a scan redraws that line only. */
-interface LotLine {
-  entry: TrackingSheetStorage;
-  status: WritableSignal<LotStatus>;
-}
 
 // The icons of this screen, under the names its template uses.
 addIcons({ barcode });
@@ -42,6 +34,7 @@ addIcons({ barcode });
     CustomerInfoComponent,
     MissionDoneComponent,
     NotRecordedComponent,
+    DeliveryLotComponent,
     IonContent,
     IonButton,
     IonIcon,
@@ -59,6 +52,7 @@ export class DeliveryPage extends ReopenablePage {
   private readonly customerAway = inject(CustomerAwayService);
   private readonly lastScan = new LastScan();
   private readonly missionChanges = inject(MissionChangesService);
+  private readonly appRef = inject(ApplicationRef);
 
   /** The mission as held when the screen opened; null once it is closed. */
   protected readonly orderTransport = signal<OrderTransport | null>(null);
@@ -72,6 +66,18 @@ export class DeliveryPage extends ReopenablePage {
   protected readonly lots = computed<LotLine[]>(() =>
     (this.orderTransport()?.trackingSheetStorageList ?? []).map((entry) => ({ entry, status: signal(null) })),
   );
+  /** Sheet number → its lines (a sheet may stand on several lots): a label finds its lots without a walk of the list. */
+  private readonly lotsBySheet = computed(() => {
+    const bySheet = new Map<number, LotLine[]>();
+    for (const lot of this.lots()) {
+      const lines = bySheet.get(lot.entry.trackingSheetId);
+      if (lines) lines.push(lot);
+      else bySheet.set(lot.entry.trackingSheetId, [lot]);
+    }
+    return bySheet;
+  });
+  /** How many lines have a status, kept as statuses change, so that a scan reads no other line. */
+  private readonly decided = signal(0);
   /** Storage entry id → status, in the mission's order. */
   readonly orderTrackingSheetScanStatusMap = computed<ReadonlyMap<number, LotStatus>>(
     () => new Map(this.lots().map((lot) => [lot.entry.id, lot.status()])),
@@ -81,7 +87,7 @@ export class DeliveryPage extends ReopenablePage {
     const mission = this.orderTransport();
     return mission ? this.missionChanges.notRecorded(mission.id) : null;
   });
-  readonly allTrackingSheetScan = computed(() => this.lots().every((lot) => lot.status() !== null));
+  readonly allTrackingSheetScan = computed(() => this.decided() === this.lots().length);
 
   override ngOnInit(): void {
     this.validateDelivery.set(false);
@@ -93,6 +99,7 @@ export class DeliveryPage extends ReopenablePage {
       this.orderTransport.set(orderTransport);
       // The same mission opened again starts from no status all the same.
       for (const lot of this.lots()) lot.status.set(null);
+      this.decided.set(0);
     }
     this.transport.resetTrackingSheetMissingStatusList();
   }
@@ -106,18 +113,17 @@ export class DeliveryPage extends ReopenablePage {
       ],
     });
     if (role !== 'confirm') return;
-    this.setStatus([entry.id], false);
+    const line = this.lots().find((lot) => lot.entry.id === entry.id);
+    if (line) this.setStatus([line], false);
     this.transport.addTrackingSheetMissingStatus(entry.id, true);
   }
 
   /** Marks found every lot of that sheet (a sheet may stand on several lots); false when none has it. */
   foundTrackingSheet(trackingSheetId: number): boolean {
-    const ids = (this.orderTransport()?.trackingSheetStorageList ?? [])
-      .filter((entry) => entry.trackingSheetId === trackingSheetId)
-      .map((entry) => entry.id);
-    this.setStatus(ids, true);
-    for (const id of ids) this.transport.addTrackingSheetMissingStatus(id, false);
-    return ids.length > 0;
+    const lines = this.lotsBySheet().get(trackingSheetId) ?? [];
+    this.setStatus(lines, true);
+    for (const line of lines) this.transport.addTrackingSheetMissingStatus(line.entry.id, false);
+    return lines.length > 0;
   }
 
   /** Reads tracking-sheet barcodes one after the other until every lot has a status. */
@@ -130,7 +136,7 @@ export class DeliveryPage extends ReopenablePage {
           this.lots()
             .filter((lot) => lot.status() !== true)
             .map((lot) => lot.entry.trackingSheetId),
-          { done: this.lots().filter((lot) => lot.status() !== null).length, expected: this.lots().length },
+          { done: this.decided(), expected: this.lots().length },
           this.lastScan.value(),
         ),
       (label) => {
@@ -139,6 +145,9 @@ export class DeliveryPage extends ReopenablePage {
           this.lastScan.refused(label.text, 'TS non trouvée');
           return () => showScanError(this.dialogs, 'TS non trouvée');
         }
+        // The found line is drawn now, in the frame the label was read in, rather than after the next
+        // turn of the scheduler: only the views whose signals changed are refreshed.
+        this.appRef.tick();
         this.lastScan.accepted(label.text);
         return this.allTrackingSheetScan() ? 'stop' : 'next';
       },
@@ -176,7 +185,10 @@ export class DeliveryPage extends ReopenablePage {
     void this.nav.navigateRoot('/pick-up');
   }
 
-  private setStatus(ids: number[], status: boolean): void {
-    for (const lot of this.lots()) if (ids.includes(lot.entry.id)) lot.status.set(status);
+  private setStatus(lines: readonly LotLine[], status: boolean): void {
+    for (const line of lines) {
+      if (line.status() === null) this.decided.update((count) => count + 1);
+      line.status.set(status);
+    }
   }
 }
