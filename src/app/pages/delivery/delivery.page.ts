@@ -1,4 +1,4 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,9 +19,17 @@ import { CustomerAwayService } from '../../services/customer-away.service';
 import { MissionChangesService } from '../../services/mission-changes.service';
 import { TransportService } from '../../services/transport.service';
 import { ReopenablePage } from '../reopenable-page';
-import { DeliveryLotComponent, type LotLine, type LotStatus } from './delivery-lot.component';
 import { addIcons } from 'ionicons';
 import { barcode } from 'ionicons/icons';
+
+/** A lot's status on this visit: null until given, true when its sheet was scanned, false when declared missing. */
+export type LotStatus = boolean | null;
+
+/** One line of the lots list; its status is a signal of its own. */
+interface LotLine {
+  entry: TrackingSheetStorage;
+  status: WritableSignal<LotStatus>;
+}
 
 // The icons of this screen, under the names its template uses.
 addIcons({ barcode });
@@ -34,7 +42,6 @@ addIcons({ barcode });
     CustomerInfoComponent,
     MissionDoneComponent,
     NotRecordedComponent,
-    DeliveryLotComponent,
     IonContent,
     IonButton,
     IonIcon,
@@ -52,7 +59,6 @@ export class DeliveryPage extends ReopenablePage {
   private readonly customerAway = inject(CustomerAwayService);
   private readonly lastScan = new LastScan();
   private readonly missionChanges = inject(MissionChangesService);
-  private readonly appRef = inject(ApplicationRef);
 
   /** The mission as held when the screen opened; null once it is closed. */
   protected readonly orderTransport = signal<OrderTransport | null>(null);
@@ -145,9 +151,6 @@ export class DeliveryPage extends ReopenablePage {
           this.lastScan.refused(label.text, 'TS non trouvée');
           return () => showScanError(this.dialogs, 'TS non trouvée');
         }
-        // The found line is drawn now, in the frame the label was read in, rather than after the next
-        // turn of the scheduler: only the views whose signals changed are refreshed.
-        this.appRef.tick();
         this.lastScan.accepted(label.text);
         return this.allTrackingSheetScan() ? 'stop' : 'next';
       },
