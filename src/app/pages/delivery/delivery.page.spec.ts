@@ -158,6 +158,68 @@ describe('DeliveryPage', () => {
     });
   });
 
+  describe('the tally of lots with a status', () => {
+    type Step = ['found', number] | ['missing', TrackingSheetStorage];
+    it.each<[string, Step[], number, string[]]>([
+      ['nothing given', [], 0, ['Checker les sacs']],
+      ['one sheet on two lots', [['found', 100231]], 2, ['Checker les sacs']],
+      [
+        'the same sheet read twice',
+        [
+          ['found', 100231],
+          ['found', 100231],
+        ],
+        2,
+        ['Checker les sacs'],
+      ],
+      ['a sheet of no lot', [['found', 100299]], 0, ['Checker les sacs']],
+      [
+        'a lot declared missing, then found',
+        [
+          ['missing', LOTS[2]],
+          ['found', 100232],
+        ],
+        1,
+        ['Checker les sacs'],
+      ],
+      [
+        'every lot, one of them missing',
+        [
+          ['found', 100231],
+          ['missing', LOTS[2]],
+        ],
+        3,
+        ['LIVRAISON EFFECTUEE', 'ENLEVEMENT SIMULTANE'],
+      ],
+      [
+        'every lot, the last one declared missing and then found',
+        [
+          ['missing', LOTS[2]],
+          ['found', 100231],
+          ['found', 100232],
+        ],
+        3,
+        ['LIVRAISON EFFECTUEE', 'ENLEVEMENT SIMULTANE'],
+      ],
+    ])('%s: the scanner counts each lot once, and the closing follows', async (_, steps, done, offered) => {
+      const { el, page, render } = await openPage();
+      for (const [kind, what] of steps) {
+        if (kind === 'found') {
+          page.foundTrackingSheet(what);
+        } else {
+          open.mockResolvedValueOnce({ role: 'confirm' });
+          await page.missingTrackingSheet(what);
+        }
+      }
+      await render();
+      expect(page.allTrackingSheetScan()).toBe(done === LOTS.length);
+      expect(buttons(el)).toEqual(offered);
+      answer(null);
+      await page.scanBag();
+      expect(scanLoopViews(scan).at(-1)).toBe(`Fiches traitées ${done}/3`);
+    });
+  });
+
   describe('missingTrackingSheet', () => {
     it('asks first; "Non" changes nothing', async () => {
       const { el, page, render } = await openPage();

@@ -25,7 +25,7 @@ import { barcode } from 'ionicons/icons';
 /** A lot's status on this visit: null until given, true when its sheet was scanned, false when declared missing. */
 export type LotStatus = boolean | null;
 
-/** One line of the lots list; its status is a signal of its own, so that a scan redraws that line only. */
+/** One line of the lots list; its status is a signal of its own. */
 interface LotLine {
   entry: TrackingSheetStorage;
   status: WritableSignal<LotStatus>;
@@ -72,6 +72,18 @@ export class DeliveryPage extends ReopenablePage {
   protected readonly lots = computed<LotLine[]>(() =>
     (this.orderTransport()?.trackingSheetStorageList ?? []).map((entry) => ({ entry, status: signal(null) })),
   );
+  /** Sheet number → its lines (a sheet may stand on several lots): a label finds its lots without a walk of the list. */
+  private readonly lotsBySheet = computed(() => {
+    const bySheet = new Map<number, LotLine[]>();
+    for (const lot of this.lots()) {
+      const lines = bySheet.get(lot.entry.trackingSheetId);
+      if (lines) lines.push(lot);
+      else bySheet.set(lot.entry.trackingSheetId, [lot]);
+    }
+    return bySheet;
+  });
+  /** How many lines have a status, kept as statuses change, so that a scan reads no other line. */
+  private readonly decided = signal(0);
   /** Storage entry id → status, in the mission's order. */
   readonly orderTrackingSheetScanStatusMap = computed<ReadonlyMap<number, LotStatus>>(
     () => new Map(this.lots().map((lot) => [lot.entry.id, lot.status()])),
@@ -81,7 +93,7 @@ export class DeliveryPage extends ReopenablePage {
     const mission = this.orderTransport();
     return mission ? this.missionChanges.notRecorded(mission.id) : null;
   });
-  readonly allTrackingSheetScan = computed(() => this.lots().every((lot) => lot.status() !== null));
+  readonly allTrackingSheetScan = computed(() => this.decided() === this.lots().length);
 
   override ngOnInit(): void {
     this.validateDelivery.set(false);
@@ -93,6 +105,7 @@ export class DeliveryPage extends ReopenablePage {
       this.orderTransport.set(orderTransport);
       // The same mission opened again starts from no status all the same.
       for (const lot of this.lots()) lot.status.set(null);
+      this.decided.set(0);
     }
     this.transport.resetTrackingSheetMissingStatusList();
   }
@@ -106,18 +119,17 @@ export class DeliveryPage extends ReopenablePage {
       ],
     });
     if (role !== 'confirm') return;
-    this.setStatus([entry.id], false);
+    const line = this.lots().find((lot) => lot.entry.id === entry.id);
+    if (line) this.setStatus([line], false);
     this.transport.addTrackingSheetMissingStatus(entry.id, true);
   }
 
   /** Marks found every lot of that sheet (a sheet may stand on several lots); false when none has it. */
   foundTrackingSheet(trackingSheetId: number): boolean {
-    const ids = (this.orderTransport()?.trackingSheetStorageList ?? [])
-      .filter((entry) => entry.trackingSheetId === trackingSheetId)
-      .map((entry) => entry.id);
-    this.setStatus(ids, true);
-    for (const id of ids) this.transport.addTrackingSheetMissingStatus(id, false);
-    return ids.length > 0;
+    const lines = this.lotsBySheet().get(trackingSheetId) ?? [];
+    this.setStatus(lines, true);
+    for (const line of lines) this.transport.addTrackingSheetMissingStatus(line.entry.id, false);
+    return lines.length > 0;
   }
 
   /** Reads tracking-sheet barcodes one after the other until every lot has a status. */
@@ -130,7 +142,7 @@ export class DeliveryPage extends ReopenablePage {
           this.lots()
             .filter((lot) => lot.status() !== true)
             .map((lot) => lot.entry.trackingSheetId),
-          { done: this.lots().filter((lot) => lot.status() !== null).length, expected: this.lots().length },
+          { done: this.decided(), expected: this.lots().length },
           this.lastScan.value(),
         ),
       (label) => {
@@ -176,7 +188,10 @@ export class DeliveryPage extends ReopenablePage {
     void this.nav.navigateRoot('/pick-up');
   }
 
-  private setStatus(ids: number[], status: boolean): void {
-    for (const lot of this.lots()) if (ids.includes(lot.entry.id)) lot.status.set(status);
+  private setStatus(lines: readonly LotLine[], status: boolean): void {
+    for (const line of lines) {
+      if (line.status() === null) this.decided.update((count) => count + 1);
+      line.status.set(status);
+    }
   }
 }
