@@ -96,6 +96,42 @@ describe('PickupMultipleService', () => {
       expect(service.scans()).toBe(scans + 1);
     });
 
+    it.each<[string, () => void, [string, BagCheckResult, number | null][]]>([
+      [
+        'a reload gives a mission new bags',
+        () => service.setOrderTransportList(waiting([2001, ['E', 'B']])),
+        [
+          ['E', BagCheckResult.OK, 2001],
+          // The reloaded mission's first bag no longer holds "A": the next mission's bag does.
+          ['A', BagCheckResult.OK, 2002],
+          ['A', BagCheckResult.ALREADY, null],
+        ],
+      ],
+      [
+        'a reload adds a mission',
+        () => service.setOrderTransportList(waiting([2005, ['F', 'C']])),
+        [
+          ['F', BagCheckResult.OK, 2005],
+          // "C" was the earlier mission's first: it still decides.
+          ['C', BagCheckResult.OK, 2002],
+          ['C', BagCheckResult.ALREADY, null],
+        ],
+      ],
+      ['the pick-up is reset', () => service.reset(), [['A', BagCheckResult.NOT_FOUND, null]]],
+    ])('after a first scan, when %s, each reference is looked for in the list as it is now', (_case, change, scans) => {
+      expect(service.checkRef('A')).toBe(BagCheckResult.OK);
+      change();
+      for (const [ref, result, holder] of scans) {
+        expect(service.checkRef(ref)).toBe(result);
+        if (holder === null) continue;
+        const marked = service
+          .getOrderTransportMap()
+          .get(holder)!
+          .edit.filter((bag) => bag.checked === ref);
+        expect(marked.map((bag) => bag.ref)).toEqual([ref]);
+      }
+    });
+
     it('marks the very bag records of the order', () => {
       const list = waiting([2004, ['D']]);
       service.setOrderTransportList(list);

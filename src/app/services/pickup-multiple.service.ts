@@ -19,6 +19,11 @@ export class PickupMultipleService extends MissionWithShop {
   readonly version = signal(0);
   /** Bumped at each bag scanned, for what depends on all the marks at once. */
   readonly scans = signal(0);
+  /**
+   * The first bag of the waiting list with each reference, so that a scan finds its bag
+   * without walking every bag of the shop; made again whenever the list changes.
+   */
+  private firstByRef: Map<unknown, OrderBag> | null = null;
   /** Each bag's mark as a signal of its own, made when a screen first asks for it. */
   private marks = new WeakMap<OrderBag, WritableSignal<boolean>>();
 
@@ -56,18 +61,23 @@ export class PickupMultipleService extends MissionWithShop {
 
   /** The first bag with that reference decides. */
   checkRef(ref: string | null | undefined): BagCheckResult {
+    const bag = this.bagsByRef().get(ref);
+    if (!bag) return BagCheckResult.NOT_FOUND;
+    if (bag.checked) return BagCheckResult.ALREADY;
+    if (!ref) return BagCheckResult.NOT_FOUND;
+    bag.checked = ref;
+    this.marks.get(bag)?.set(true);
+    this.scans.update((n) => n + 1);
+    return BagCheckResult.OK;
+  }
+
+  private bagsByRef(): Map<unknown, OrderBag> {
+    if (this.firstByRef) return this.firstByRef;
+    const index = new Map<unknown, OrderBag>();
     for (const entry of this.orderTransportMap.values()) {
-      for (const bag of entry.edit) {
-        if (bag.ref !== ref) continue;
-        if (bag.checked) return BagCheckResult.ALREADY;
-        if (!ref) return BagCheckResult.NOT_FOUND;
-        bag.checked = ref;
-        this.marks.get(bag)?.set(true);
-        this.scans.update((n) => n + 1);
-        return BagCheckResult.OK;
-      }
+      for (const bag of entry.edit) if (!index.has(bag.ref)) index.set(bag.ref, bag);
     }
-    return BagCheckResult.NOT_FOUND;
+    return (this.firstByRef = index);
   }
 
   /** Whether that bag is scanned: a scan changes the one bag's signal, not the whole list's. */
@@ -105,6 +115,7 @@ export class PickupMultipleService extends MissionWithShop {
   }
 
   private bump(): void {
+    this.firstByRef = null;
     this.version.update((v) => v + 1);
   }
 }
