@@ -107,6 +107,17 @@ const BASE = 'http://srv.test/api';
 const anyShops = (request: HttpRequest<unknown>) => request.url.endsWith('/lavandier/shop');
 const anyMissions = (request: HttpRequest<unknown>) => request.url === `${BASE}/lavandier/ordertransport/mine`;
 
+/** Start-up run as the app launched at that address, with that token stored (or none). */
+function launchAt(path: string, token: string | null): { backend: HttpTestingController; started: Promise<void> } {
+  localStorage.clear();
+  if (token) localStorage.setItem('bv-token', JSON.stringify(token));
+  history.replaceState(null, '', path);
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
+  });
+  return { backend: TestBed.inject(HttpTestingController), started: TestBed.runInInjectionContext(() => startUp()) };
+}
+
 describe('startUp', () => {
   let backend: HttpTestingController;
 
@@ -142,14 +153,9 @@ describe('startUp', () => {
   ])(
     'at %s with the token %s, asks for the shops once the configuration has answered: %s',
     async (path, token, asks) => {
-      localStorage.clear();
-      if (token) localStorage.setItem('bv-token', JSON.stringify(token));
-      history.replaceState(null, '', path);
-      TestBed.configureTestingModule({
-        providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
-      });
-      backend = TestBed.inject(HttpTestingController);
-      const started = TestBed.runInInjectionContext(() => startUp());
+      const launched = launchAt(path, token);
+      backend = launched.backend;
+      const started = launched.started;
 
       const config = await vi.waitFor(() => backend.expectOne('assets/json/config.json'));
       await settled();
@@ -220,14 +226,9 @@ describe('startUp on a mission screen', () => {
   ])(
     "at %s with the token %s, asks for the mission screens' code with the first screens': %s",
     async (path, token, asks) => {
-      localStorage.clear();
-      if (token) localStorage.setItem('bv-token', JSON.stringify(token));
-      history.replaceState(null, '', path);
-      TestBed.configureTestingModule({
-        providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
-      });
-      backend = TestBed.inject(HttpTestingController);
-      const started = TestBed.runInInjectionContext(() => startUp());
+      const launched = launchAt(path, token);
+      backend = launched.backend;
+      const started = launched.started;
       // Asked for at once, before the configuration has answered.
       const config = await vi.waitFor(() => backend.expectOne('assets/json/config.json'));
       expect(preloaded()).toEqual(asks ? MISSION_CHUNKS : []);
