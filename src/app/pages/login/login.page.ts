@@ -43,10 +43,7 @@ export class LoginPage extends ReopenablePage {
   protected readonly emailValid = computed(() => emailValid(this.loginForm()?.email ?? ''));
   protected readonly passwordValid = computed(() => passwordValid(this.loginForm()?.password ?? ''));
   /** Whether the submit button is enabled. */
-  protected readonly formValid = computed(() => {
-    const form = this.loginForm();
-    return !!form && loginFieldsValid(form);
-  });
+  protected readonly formValid = computed(() => !!this.loginForm() && this.emailValid() && this.passwordValid());
   private readonly fields = viewChildren(TextFieldComponent);
 
   /** Each entry while no token is stored, or after another tab ended the session, shows a fresh form, with the side menu disabled. */
