@@ -26,6 +26,12 @@ const FAKE_DETECTOR = `
     constructor(options) { this.formats = (options && options.formats) || []; }
     async detect() {
       scan.decodes++;
+      // A browser's detector answers from a task of its own, not inside the caller's frame.
+      await new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(0);
+      });
       const pending = scan.pending;
       if (!pending) return [];
       scan.pending = null;

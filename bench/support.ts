@@ -331,14 +331,23 @@ export const PAGE_CLOCK = `
   // Functions handed over from this Node side were compiled by tsx, which names them with esbuild's helper.
   window.__name = window.__name || ((target) => target);
   const bench = (window.__bench = { marks: {}, waits: [] });
+  const afterTask = (then) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = then;
+    channel.port2.postMessage(0);
+  };
+  // The timestamp of the frame being drawn while its animation-frame callbacks run
+  // (this clock's own callback is the first of each frame), else null.
+  let drawing = null;
+  // A change made while a frame is being drawn (the app's rendering in an animation
+  // frame) is painted with that frame: its end comes with the next task. A change
+  // made in a task between frames is painted with the next frame.
   const afterFrame = () =>
-    new Promise((resolve) =>
-      requestAnimationFrame((frame) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ frame, painted: performance.now() });
-        channel.port2.postMessage(0);
-      }),
-    );
+    new Promise((resolve) => {
+      const painted = (frame) => afterTask(() => resolve({ frame, painted: performance.now() }));
+      if (drawing !== null) painted(drawing);
+      else requestAnimationFrame(painted);
+    });
   bench.afterFrame = afterFrame;
   const check = () => {
     for (const wait of bench.waits) {
@@ -360,7 +369,12 @@ export const PAGE_CLOCK = `
     bench.waits.push({ name, test, done: false });
     check();
   };
-  const loop = () => { check(); requestAnimationFrame(loop); };
+  const loop = (frame) => {
+    drawing = frame;
+    afterTask(() => { drawing = null; });
+    check();
+    requestAnimationFrame(loop);
+  };
   requestAnimationFrame(loop);
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   /** Whether an element is on screen and the topmost thing at its centre. */
