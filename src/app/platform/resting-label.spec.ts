@@ -55,6 +55,72 @@ describe('RestingLabel', () => {
     expect(seq(seen)).toEqual(reads);
   });
 
+  describe('with a camera that reports the frames it decoded without a code', () => {
+    /** Codes seen at those times (ms), `null` for a frame decoded without one. */
+    const reads = (seen: [string | null, number][]): string[] => {
+      const resting = new RestingLabel(true);
+      return seen.flatMap(([code, at]) => {
+        if (code === null) {
+          resting.empty();
+          return [];
+        }
+        return resting.seen(code, at) ? [`${code}@${at}`] : [];
+      });
+    };
+
+    it.each<[string, [string | null, number][], string[]]>([
+      [
+        'the page paused longer than the gap, the label still in view: no frame without it',
+        [
+          ['A', 0],
+          ['A', 100],
+          ['A', 100 + 2 * RESTING_GAP_MS],
+        ],
+        ['A@0'],
+      ],
+      [
+        'the label taken away (frames without a code) and shown again after the gap',
+        [
+          ['A', 0],
+          [null, 100],
+          [null, 200],
+          ['A', RESTING_GAP_MS],
+        ],
+        ['A@0', `A@${RESTING_GAP_MS}`],
+      ],
+      [
+        'a frame without the code, but the label back within the gap',
+        [
+          ['A', 0],
+          [null, 100],
+          ['A', RESTING_GAP_MS - 1],
+        ],
+        ['A@0'],
+      ],
+      [
+        'a frame without the code long ago, then the label resting through a pause',
+        [
+          ['A', 0],
+          [null, 100],
+          ['A', 200],
+          ['A', 200 + 2 * RESTING_GAP_MS],
+        ],
+        ['A@0'],
+      ],
+      [
+        'another label in between',
+        [
+          ['A', 0],
+          ['B', 100],
+          ['A', 200],
+        ],
+        ['A@0', 'B@100', 'A@200'],
+      ],
+    ])('%s', (_, seen, expected) => {
+      expect(reads(seen)).toEqual(expected);
+    });
+  });
+
   it('counts the frames seen while a read is being dealt with as the label still in view', () => {
     const resting = new RestingLabel();
     expect(resting.seen('A', 0)).toBe(true);

@@ -13,6 +13,8 @@ export interface CameraFeatures {
 export interface CameraEvents {
   /** A code of an accepted format, in the frame just decoded; decoding goes on until `stop`. */
   code(result: ScanResult): void;
+  /** A frame decoded without a code of an accepted format (cameras that decode frame by frame). */
+  empty?(): void;
   /** A failure after the camera opened; decoding has stopped. */
   error(error: ScannerError): void;
 }

@@ -74,7 +74,15 @@ describe('WebCamera', () => {
       if (frames.length === 0) lastFrame();
       return frame;
     });
-    const camera = new WebCamera(video, ['QR_CODE'], { code: (r) => codes.push(r), error: () => undefined });
+    const decoded: string[] = [];
+    const camera = new WebCamera(video, ['QR_CODE'], {
+      code: (r) => {
+        codes.push(r);
+        decoded.push(r.text);
+      },
+      empty: () => decoded.push('none'),
+      error: () => undefined,
+    });
     await camera.start('environment');
 
     expect(media.getUserMedia).toHaveBeenCalledWith(
@@ -88,6 +96,14 @@ describe('WebCamera', () => {
     await vi.waitFor(() => expect(codes).toHaveLength(3));
     // The same label on two frames is reported twice: telling reads apart is the scanner's.
     expect(codes.map((c) => c.text)).toEqual(['{"ref":"BV-000123"}', '{"ref":"BV-000123"}', '{"ref":"BV-000124"}']);
+    // A frame with nothing, or only codes of other formats, is told as a frame without a code.
+    expect(decoded.slice(0, 5)).toEqual([
+      'none',
+      'none',
+      '{"ref":"BV-000123"}',
+      '{"ref":"BV-000123"}',
+      '{"ref":"BV-000124"}',
+    ]);
     expect(detect).toHaveBeenCalledWith(video);
     expect(media.getUserMedia).toHaveBeenCalledTimes(1);
     expect(media.tracks.some((t) => t.stopped)).toBe(false);

@@ -149,6 +149,7 @@ export class WebCamera implements ScannerCamera {
       }
       if (session !== this.session) return;
       if (result) this.events.code(result);
+      else this.events.empty?.();
     }
   }
 

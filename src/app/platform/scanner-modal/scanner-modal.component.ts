@@ -145,11 +145,13 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   private finished = false;
   /** A label is with the screen: codes seen meanwhile are not reads. */
   private reading = false;
-  private readonly resting = new RestingLabel();
+  // The web camera tells the frames it decoded without a code; ML Kit only reports codes.
+  private readonly resting = new RestingLabel(!this.native);
 
   ngAfterViewInit(): void {
     const events: CameraEvents = {
       code: (result) => this.seen(result),
+      empty: () => this.resting.empty(),
       error: (error) => void this.finish(error, 'error'),
     };
     this.camera = this.native
