@@ -63,10 +63,14 @@ test.describe('web scanner, through the fake camera', () => {
     expect(requested.filter((url) => !url.startsWith(`${baseURL}/`) && !url.startsWith('data:'))).toEqual([]);
   });
 
-  // Each case is read by one view of the frame at least: the whole frame scaled
-  // down, its middle at the camera's resolution, or the whole of it.
+  // Each case is read by one view of the frame at least: the middle views made for
+  // each format, the whole frame scaled down, its middle at the camera's resolution,
+  // or the whole of it. A label held close, or off the middle, is outside the
+  // middle views.
   const placements: [string, Label, Placement][] = [
     ['a bag QR code held close, filling the picture', { qr: '{"ref":"BV-000124"}' }, { size: 1 }],
+    ['a bag QR code held off the middle, at the left edge', { qr: '{"ref":"BV-000128"}' }, { size: 0.5, x: 0.15 }],
+    ['a tracking sheet barcode held near the top edge', { code128: '100233' }, { size: 0.3, y: 0.12 }],
     ['a bag QR code held far, in the middle', { qr: '{"ref":"BV-000125"}' }, { size: 0.1 }],
     ['a bag QR code held far, near a corner', { qr: '{"ref":"BV-000126"}' }, { size: 0.15, x: 0.12, y: 0.2 }],
     ['a tracking sheet barcode held far, in the middle', { code128: '100232' }, { size: 0.3 }],

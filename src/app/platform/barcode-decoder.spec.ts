@@ -1,4 +1,5 @@
-import { frameView, type FrameView, type ViewKind } from './barcode-decoder';
+import { frameView, viewCycle, viewFormats, type FrameView, type ViewKind } from './barcode-decoder';
+import type { ScanFormat } from './scan-options';
 
 describe('the views of a camera frame that the WebAssembly reader decodes', () => {
   it.each<[string, ViewKind, number, number, FrameView]>([
@@ -29,7 +30,87 @@ describe('the views of a camera frame that the WebAssembly reader decodes', () =
     ],
     ['the middle of a small frame', 'centre', 640, 480, { sx: 0, sy: 0, sw: 640, sh: 480, width: 640, height: 480 }],
     ['the whole frame', 'full', 1280, 720, { sx: 0, sy: 0, sw: 1280, sh: 720, width: 1280, height: 720 }],
+    [
+      'the middle square of a landscape frame, scaled',
+      'square',
+      1280,
+      720,
+      { sx: 370, sy: 90, sw: 540, sh: 540, width: 180, height: 180 },
+    ],
+    [
+      'the middle square of a portrait frame, scaled',
+      'square',
+      720,
+      1280,
+      { sx: 90, sy: 370, sw: 540, sh: 540, width: 180, height: 180 },
+    ],
+    [
+      'the middle square of a small frame, scaled',
+      'square',
+      640,
+      480,
+      { sx: 140, sy: 60, sw: 360, sh: 360, width: 180, height: 180 },
+    ],
+    [
+      'the middle square of a tiny frame, never enlarged',
+      'square',
+      200,
+      150,
+      { sx: 43, sy: 18, sw: 113, sh: 113, width: 113, height: 113 },
+    ],
+    [
+      'rows across the middle half of a landscape frame, at its width',
+      'band',
+      1280,
+      720,
+      { sx: 0, sy: 180, sw: 1280, sh: 360, width: 1280, height: 16 },
+    ],
+    [
+      'rows across the middle half of a portrait frame, at its width',
+      'band',
+      720,
+      1280,
+      { sx: 0, sy: 320, sw: 720, sh: 640, width: 720, height: 16 },
+    ],
+    [
+      'rows across the middle half of a small frame',
+      'band',
+      640,
+      480,
+      { sx: 0, sy: 120, sw: 640, sh: 240, width: 640, height: 16 },
+    ],
+    [
+      'every row of a frame shorter than the band',
+      'band',
+      320,
+      20,
+      { sx: 0, sy: 5, sw: 320, sh: 10, width: 320, height: 10 },
+    ],
   ])('%s', (_, kind, width, height, view) => {
     expect(frameView(kind, width, height)).toEqual(view);
+  });
+});
+
+describe('the views tried while nothing is read, and the formats each one reads', () => {
+  it.each<[string, ScanFormat[], ViewKind[]]>([
+    ['QR codes', ['QR_CODE'], ['square', 'centre', 'square', 'scaled', 'square', 'full']],
+    ['barcodes', ['CODE_128'], ['band', 'centre', 'band', 'scaled', 'band', 'full']],
+    [
+      'both, in either order',
+      ['CODE_128', 'QR_CODE'],
+      ['square', 'band', 'centre', 'square', 'band', 'scaled', 'square', 'band', 'full'],
+    ],
+  ])('%s', (_, formats, cycle) => {
+    expect(viewCycle(formats)).toEqual(cycle);
+  });
+
+  it.each<[ViewKind, ScanFormat[], ScanFormat[]]>([
+    ['square', ['CODE_128', 'QR_CODE'], ['QR_CODE']],
+    ['band', ['CODE_128', 'QR_CODE'], ['CODE_128']],
+    ['scaled', ['CODE_128', 'QR_CODE'], ['CODE_128', 'QR_CODE']],
+    ['centre', ['QR_CODE'], ['QR_CODE']],
+    ['full', ['CODE_128'], ['CODE_128']],
+  ])('a %s view of a scanner reading %j reads %j', (kind, formats, read) => {
+    expect(viewFormats(kind, formats)).toEqual(read);
   });
 });

@@ -78,15 +78,17 @@ export async function createBarcodeReader(formats: readonly ScanFormat[]): Promi
   const browserReader = (globalThis as { BarcodeDetector?: BarcodeReaderClass }).BarcodeDetector;
   if (browserReader && (await servesAll(browserReader, wanted))) return new browserReader({ formats: wanted });
   const { readBarcodes } = await loadZXing();
-  const options = {
-    formats: formats.map((format) => ZXING_FORMAT[format]),
+  const optionsFor = (read: readonly ScanFormat[]) => ({
+    formats: read.map((format) => ZXING_FORMAT[format]),
     // One label at a time, as printed: no second symbol looked for, no inverted or downscaled pass.
     maxNumberOfSymbols: 1,
     tryInvert: false,
     tryDownscale: false,
-  };
-  return new ViewReader(async (image) =>
-    (await readBarcodes(image, options)).flatMap(({ isValid, text, format }) => {
+  });
+  const cycle = viewCycle(formats);
+  const options = new Map(cycle.map((kind) => [kind, optionsFor(viewFormats(kind, formats))]));
+  return new ViewReader(cycle, async (kind, image) =>
+    (await readBarcodes(image, options.get(kind))).flatMap(({ isValid, text, format }) => {
       const detected = FROM_ZXING[format];
       return isValid && detected ? [{ rawValue: text, format: detected }] : [];
     }),
@@ -103,7 +105,13 @@ export interface FrameView {
   height: number;
 }
 
-export type ViewKind = 'scaled' | 'centre' | 'full';
+/**
+ * `band` and `square` look at the middle of the frame, where the scanner's framing
+ * rectangle is, for one format each: a barcode's rows, a QR code's square. The
+ * others read every accepted format: `scaled` the whole frame made smaller, `centre`
+ * the middle at the camera's resolution, `full` the whole frame as it is.
+ */
+export type ViewKind = 'band' | 'square' | 'scaled' | 'centre' | 'full';
 
 /**
  * The longest side of the whole frame scaled down: a label at a phone's reading
@@ -113,29 +121,74 @@ export type ViewKind = 'scaled' | 'centre' | 'full';
 const SCALED_SIDE = 480;
 /** The side of the middle of the frame, read at the camera's resolution for a label held far or small. */
 const CENTRE_SIDE = 640;
+/**
+ * The middle square of the frame, three quarters of its shorter side (where the framing
+ * rectangle is), drawn at this size at most: a QR code at a phone's reading distance
+ * (half the frame's height) keeps 3 px or more a module, quiet zone included.
+ */
+const SQUARE_PART = 0.75;
+const SQUARE_SIDE = 180;
+/**
+ * Rows taken across the middle half of the frame's height, at the frame's width: a
+ * barcode reader reads row by row and needs only the bars' widths, so a barcode
+ * crossing the middle is read from a few rows at the camera's horizontal resolution.
+ */
+const BAND_ROWS = 16;
+
+/** The format a middle view is made for; the other views read every accepted format. */
+const VIEW_FORMAT: Partial<Record<ViewKind, ScanFormat>> = { band: 'CODE_128', square: 'QR_CODE' };
+const MIDDLE_VIEW: Record<ScanFormat, ViewKind> = { CODE_128: 'band', QR_CODE: 'square' };
 
 /**
- * The views tried, one per frame, while nothing is read: mostly the cheap ones
- * (a quarter of the pixels of a 1280x720 frame, or the middle), the whole frame
- * at times. The view that read a code is kept.
+ * The views tried, one per frame, while nothing is read: every other frame the
+ * cheap middle views of the accepted formats (the framing rectangle is where the
+ * courier holds the label), in between the middle at full resolution, the whole
+ * frame scaled down (a label off the middle, or turned) and the whole frame (a small
+ * label off the middle). The view that read a code is kept.
  */
-export const VIEW_CYCLE: readonly ViewKind[] = ['scaled', 'centre', 'scaled', 'full'];
+export function viewCycle(formats: readonly ScanFormat[]): ViewKind[] {
+  const middle = (['QR_CODE', 'CODE_128'] as const)
+    .filter((format) => formats.includes(format))
+    .map((format) => MIDDLE_VIEW[format]);
+  return (['centre', 'scaled', 'full'] as const).flatMap((other) => [...middle, other]);
+}
+
+/** The formats a view of that kind is read for. */
+export function viewFormats(kind: ViewKind, formats: readonly ScanFormat[]): ScanFormat[] {
+  const only = VIEW_FORMAT[kind];
+  return only ? formats.filter((format) => format === only) : [...formats];
+}
 
 /** Where in a frame of that size a view looks, and at what size it is decoded. */
 export function frameView(kind: ViewKind, frameWidth: number, frameHeight: number): FrameView {
   const whole = { sx: 0, sy: 0, sw: frameWidth, sh: frameHeight };
-  if (kind === 'scaled') {
-    const scale = Math.min(1, SCALED_SIDE / Math.max(frameWidth, frameHeight));
-    return { ...whole, width: Math.round(frameWidth * scale), height: Math.round(frameHeight * scale) };
+  switch (kind) {
+    case 'band': {
+      const sy = Math.floor(frameHeight / 4);
+      const sh = Math.floor(frameHeight / 2);
+      return { sx: 0, sy, sw: frameWidth, sh, width: frameWidth, height: Math.min(sh, BAND_ROWS) };
+    }
+    case 'square': {
+      const side = Math.round(Math.min(frameWidth, frameHeight) * SQUARE_PART);
+      const sx = Math.floor((frameWidth - side) / 2);
+      const sy = Math.floor((frameHeight - side) / 2);
+      const drawn = Math.min(side, SQUARE_SIDE);
+      return { sx, sy, sw: side, sh: side, width: drawn, height: drawn };
+    }
+    case 'scaled': {
+      const scale = Math.min(1, SCALED_SIDE / Math.max(frameWidth, frameHeight));
+      return { ...whole, width: Math.round(frameWidth * scale), height: Math.round(frameHeight * scale) };
+    }
+    case 'centre': {
+      const sw = Math.min(frameWidth, CENTRE_SIDE);
+      const sh = Math.min(frameHeight, CENTRE_SIDE);
+      const sx = Math.floor((frameWidth - sw) / 2);
+      const sy = Math.floor((frameHeight - sh) / 2);
+      return { sx, sy, sw, sh, width: sw, height: sh };
+    }
+    case 'full':
+      return { ...whole, width: frameWidth, height: frameHeight };
   }
-  if (kind === 'centre') {
-    const sw = Math.min(frameWidth, CENTRE_SIDE);
-    const sh = Math.min(frameHeight, CENTRE_SIDE);
-    const sx = Math.floor((frameWidth - sw) / 2);
-    const sy = Math.floor((frameHeight - sh) / 2);
-    return { sx, sy, sw, sh, width: sw, height: sh };
-  }
-  return { ...whole, width: frameWidth, height: frameHeight };
 }
 
 type FrameSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap;
@@ -157,13 +210,16 @@ class ViewReader implements BarcodeReader {
   private turn = 0;
   private readonly drawings = new Map<ViewKind, Drawing>();
 
-  constructor(private readonly read: (image: ImageData) => Promise<readonly DetectedCode[]>) {}
+  constructor(
+    private readonly cycle: readonly ViewKind[],
+    private readonly read: (kind: ViewKind, image: ImageData) => Promise<readonly DetectedCode[]>,
+  ) {}
 
   async detect(source: FrameSource): Promise<readonly DetectedCode[]> {
     const { width, height } = frameSize(source);
     if (width === 0 || height === 0) return [];
-    const kind = VIEW_CYCLE[this.turn % VIEW_CYCLE.length];
-    const codes = await this.read(this.draw(kind, source, frameView(kind, width, height)));
+    const kind = this.cycle[this.turn % this.cycle.length];
+    const codes = await this.read(kind, this.draw(kind, source, frameView(kind, width, height)));
     if (codes.length === 0) this.turn++;
     return codes;
   }
