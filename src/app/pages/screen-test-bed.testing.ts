@@ -88,7 +88,22 @@ export function useScreenTestBed(...providers: Provider[]): ScreenDoubles {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: NavController, useValue: { navigateRoot } },
-        { provide: DialogService, useValue: { open, toast } },
+        {
+          provide: DialogService,
+          // A prepared dialog is opened as `open` opens one, with the texts it was last given.
+          useValue: {
+            open,
+            toast,
+            prepare: (options: DialogOptions) => {
+              let shown = options;
+              return {
+                set: (texts: Partial<DialogOptions>) => (shown = { ...shown, ...texts }),
+                open: () => open(shown),
+                discard: () => undefined,
+              };
+            },
+          },
+        },
         { provide: BarcodeScannerService, useValue: scanner },
         { provide: ScanFeedbackService, useValue: { give } },
         ...providers,

@@ -1,7 +1,7 @@
-/** Runs work once the browser has nothing more urgent to do (within a few seconds at most). */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 1000);
+/** Runs work once the browser has nothing more urgent to do (within `withinMs`, a few seconds unless told). */
+export function whenIdle(work: () => void, withinMs = 3000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: withinMs });
+  else setTimeout(work, Math.min(1000, withinMs));
 }
 
 /** Runs work once the browser has painted its next frame: what the courier sees comes first. */

@@ -23,9 +23,15 @@ import { optionsForType } from '../../models/bag-options';
 import { BagDraft } from '../../models/mission-request.model';
 import { bagRefFromLabel, isUsableRef, refText, sameRef, type ScannedRef } from '../../models/scan-reference';
 import { titleCase, upperCase } from '../../models/text-case';
-import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
+import { BarcodeScannerService, type ScanOptions, type ScanResult } from '../../platform/barcode-scanner.service';
 import { ScanFeedbackService } from '../../platform/scan-feedback.service';
-import { DialogService } from '../../platform/dialog.service';
+import {
+  DialogService,
+  type DialogOptions,
+  type DialogTexts,
+  type PreparedDialog,
+} from '../../platform/dialog.service';
+import { whenIdle } from '../../platform/when-idle';
 import { TransportService } from '../../services/transport.service';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
@@ -40,6 +46,9 @@ type ManageBagForm = FormGroup<{
 export const RANGE_MISSING_MESSAGE = 'Choisissez une gamme pour valider le sac.';
 /** The same, when the customer is offered no range at all: the bag cannot be validated. */
 export const NO_RANGE_MESSAGE = "Aucune gamme n'est proposée pour ce client : le sac ne peut pas être validé.";
+
+/** How soon after the scanner is asked for the confirmation's dialog is built, idle time or not. */
+const CONFIRMATION_BUILT_WITHIN_MS = 300;
 
 // The icons of this screen, under the names its template uses.
 addIcons({ trash });
@@ -183,18 +192,47 @@ export class ManageBagPage implements OnInit {
       this.rangeBoxes()?.nativeElement.querySelector('button')?.focus();
       return;
     }
-    let label;
+    const options: ScanOptions = {
+      formats: ['CODE_128', 'QR_CODE'],
+      torch: true,
+      flipCamera: true,
+      title: `Étiquette du sac ${this.bagNumber()}`,
+    };
+    // The confirmation's dialog is built while the courier aims (its first render is most of
+    // what it costs), its number filled in as soon as the label is read: it then shows as soon as
+    // the scanner has gone.
+    const prepared: { confirmation?: PreparedDialog; over?: boolean } = {};
+    const confirmation = (ref: ScannedRef | null) =>
+      (prepared.confirmation ??= this.dialogs.prepare(this.confirmationOf(ref)));
+    // Soon in any case: a label may be held up as soon as the camera shows its picture.
+    whenIdle(() => {
+      if (!prepared.over) confirmation(null);
+    }, CONFIRMATION_BUILT_WITHIN_MS);
+    const read = (label: ScanResult): boolean => {
+      const ref = bagRefFromLabel(label);
+      if (isUsableRef(ref) && !this.bagRefAlreadyExist(ref)) confirmation(ref).set(this.confirmationOf(ref));
+      return false;
+    };
     try {
-      label = await this.scanner.scan({
-        formats: ['CODE_128', 'QR_CODE'],
-        torch: true,
-        flipCamera: true,
-        title: `Étiquette du sac ${this.bagNumber()}`,
-      });
-    } catch (error) {
-      void this.dialogs.toast(error instanceof Error ? error.message : String(error), 2000);
-      return;
+      let label;
+      try {
+        label = await this.scanner.scan(() => options, read);
+      } catch (error) {
+        void this.dialogs.toast(error instanceof Error ? error.message : String(error), 2000);
+        return;
+      }
+      await this.confirmScan(label, confirmation);
+    } finally {
+      prepared.over = true;
+      prepared.confirmation?.discard();
     }
+  }
+
+  /** What follows the scan of the label: a refusal, or the confirmation of its number and the draft saved. */
+  private async confirmScan(
+    label: ScanResult | null,
+    confirmation: (ref: ScannedRef) => PreparedDialog,
+  ): Promise<void> {
     if (!label) return;
     const ref = bagRefFromLabel(label);
     if (this.bagRefAlreadyExist(ref)) {
@@ -208,16 +246,23 @@ export class ManageBagPage implements OnInit {
       return;
     }
     this.feedback.give('accepted');
-    const { role } = await this.dialogs.open({
+    const dialog = confirmation(ref);
+    dialog.set(this.confirmationOf(ref));
+    const { role } = await dialog.open();
+    if (role === 'confirm') this.editBag(ref);
+  }
+
+  /** The confirmation of the label's number; without a number yet, its dialog to be filled in. */
+  private confirmationOf(ref: ScannedRef | null): DialogOptions & Required<DialogTexts> {
+    return {
       header: `Sac  ${this.bagNumber()} vérifié`,
-      message: `Numéro : ${refText(ref)}`,
+      message: `Numéro : ${ref === null ? '' : refText(ref)}`,
       backdropDismiss: false,
       buttons: [
         { text: 'Annuler', role: 'cancel' },
         { text: 'Confirmer', role: 'confirm' },
       ],
-    });
-    if (role === 'confirm') this.editBag(ref);
+    };
   }
 
   /** Saves the draft with the confirmed reference in its list, then goes back to the bags. */
