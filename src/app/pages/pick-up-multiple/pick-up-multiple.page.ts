@@ -259,21 +259,12 @@ export class PickUpMultiplePage extends ReopenablePage {
 
   /** The bags scanned out of all the bags waiting at the shop. */
   private bagProgress(): ScanProgress {
-    let done = 0;
-    let expected = 0;
-    for (const entry of this.pickupMultiple.getOrderTransportMap().values()) {
-      expected += entry.edit.length;
-      for (const bag of entry.edit) if (bag.checked) done++;
-    }
-    return { label: 'Sacs scannés', done, expected };
+    const { scanned, bags } = this.pickupMultiple.bagCounts();
+    return { label: 'Sacs scannés', done: scanned, expected: bags };
   }
 
   /** The references of the bags still to scan, offered when the courier types a label's code. */
   private refsNotScanned(): string[] {
-    const refs = new Set<string>();
-    for (const entry of this.pickupMultiple.getOrderTransportMap().values()) {
-      for (const bag of entry.edit) if (!bag.checked && typeof bag.ref === 'string' && bag.ref) refs.add(bag.ref);
-    }
-    return [...refs];
+    return this.pickupMultiple.refsNotScanned();
   }
 }
