@@ -5,6 +5,7 @@ import { BagCheckResult } from '../models/check-result.model';
 import { OrderTransport } from '../models/order-transport.model';
 import { MissionWithShop } from './mission-with-shop';
 import { ObjectList } from './object-list';
+import { whenIdle } from '../platform/when-idle';
 
 /** A mission waiting at the shop, with `edit`: the very bag records of its order. */
 export type WaitingOrderTransport = OrderTransport & { edit: OrderBag[] };
@@ -60,6 +61,11 @@ export class PickupMultipleService extends MissionWithShop {
       this.orderTransportMap.set(orderTransport.id, { ...orderTransport, edit: orderTransport.order?.orderBags ?? [] });
     }
     this.bump();
+    // The first scan finds its bag and counts it without first walking the whole list.
+    whenIdle(() => {
+      this.bagsByRef();
+      this.tally();
+    });
   }
 
   getOrderTransportMap(): Map<number, WaitingOrderTransport> {
