@@ -17,7 +17,7 @@ import { mark, openPage, phoneContext, type PhonePage, type StandIn } from './su
 import type { Browser } from 'playwright-core';
 
 /** Installed before the app: a native-looking detector that gives `__scan.give(...)` at its next decode. */
-const FAKE_DETECTOR = `
+export const FAKE_DETECTOR = `
 (() => {
   const scan = (window.__scan = { pending: null, given: null, dismissed: null, decodes: 0 });
   scan.give = (text, format) => { scan.pending = { text, format }; scan.given = null; scan.dismissed = null; };

@@ -77,7 +77,16 @@ describe('PickupMultipleService.checkRef on scanned input', () => {
       fc.property(waitingList, scans, (list, scanned) => {
         service.reset();
         service.setOrderTransportList(list.map(({ id, refs }) => orderTransport(id, refs)));
-        for (const ref of scanned) service.checkRef(ref as string);
+        for (const ref of scanned) {
+          service.checkRef(ref as string);
+          // What the scanner shows after each label: the tally and the references left to scan.
+          const bags = bagsInOrder();
+          expect(service.bagCounts()).toEqual({ scanned: bags.filter((bag) => bag.checked).length, bags: bags.length });
+          const left = bags
+            .filter((bag) => !bag.checked && typeof bag.ref === 'string' && bag.ref)
+            .map((bag) => bag.ref);
+          expect(service.refsNotScanned()).toEqual([...new Set(left)]);
+        }
         const entries = [...service.getOrderTransportMap()];
         expect(service.getOrderTransportList()).toEqual(
           entries.filter(([, entry]) => entry.edit.every((bag) => bag.checked)).map(([id]) => ({ id })),

@@ -46,6 +46,12 @@ addIcons({ 'qr-code': qrCode, 'arrow-dropdown': caretDown });
 /** Orders drawn with the screen's first frame (a screenful and more), then so many more per frame. */
 export const ORDERS_DRAWN_FIRST = 8;
 export const ORDERS_DRAWN_PER_FRAME = 60;
+/**
+ * Orders laid out or skipped together: the browser watches each group for when it comes near
+ * the screen, at every frame the scanner's picture draws, and 300 orders watched one by one
+ * cost some 5 to 9 ms of each frame at 4x CPU.
+ */
+export const ORDERS_PER_GROUP = 25;
 
 /** The pick-up at a shop: every bag waiting there is scanned, then the complete orders are collected. */
 @Component({
@@ -118,6 +124,15 @@ export class PickUpMultiplePage extends ReopenablePage {
     const orders = this.orders();
     const drawn = this.drawnCount();
     return drawn >= orders.length ? orders : orders.slice(0, drawn);
+  });
+  /** The orders drawn, by groups of `ORDERS_PER_GROUP`. */
+  protected readonly drawnGroups = computed<WaitingOrder[][]>(() => {
+    const orders = this.drawnOrders();
+    const groups: WaitingOrder[][] = [];
+    for (let start = 0; start < orders.length; start += ORDERS_PER_GROUP) {
+      groups.push(orders.slice(start, start + ORDERS_PER_GROUP));
+    }
+    return groups;
   });
   private readonly drawRest = effect((onCleanup) => {
     const drawn = this.drawnCount();
@@ -259,21 +274,12 @@ export class PickUpMultiplePage extends ReopenablePage {
 
   /** The bags scanned out of all the bags waiting at the shop. */
   private bagProgress(): ScanProgress {
-    let done = 0;
-    let expected = 0;
-    for (const entry of this.pickupMultiple.getOrderTransportMap().values()) {
-      expected += entry.edit.length;
-      for (const bag of entry.edit) if (bag.checked) done++;
-    }
-    return { label: 'Sacs scannés', done, expected };
+    const { scanned, bags } = this.pickupMultiple.bagCounts();
+    return { label: 'Sacs scannés', done: scanned, expected: bags };
   }
 
   /** The references of the bags still to scan, offered when the courier types a label's code. */
   private refsNotScanned(): string[] {
-    const refs = new Set<string>();
-    for (const entry of this.pickupMultiple.getOrderTransportMap().values()) {
-      for (const bag of entry.edit) if (!bag.checked && typeof bag.ref === 'string' && bag.ref) refs.add(bag.ref);
-    }
-    return [...refs];
+    return this.pickupMultiple.refsNotScanned();
   }
 }
