@@ -10,18 +10,15 @@ export type LotStatus = boolean | null;
  */
 @Component({
   selector: 'bv-lot-status',
+  // Each outcome its own static markup: the dot drawn at a scan has no bindings to set up or check.
   template: `
     @let given = status()();
     @if (given === null) {
       <button type="button" class="missing-button" (click)="missing.emit()">TS MANQUANTE</button>
+    } @else if (given) {
+      <span class="dot found" role="img" aria-label="Trouvée"></span>
     } @else {
-      <span
-        class="dot"
-        [class.found]="given"
-        [class.missing]="!given"
-        role="img"
-        [attr.aria-label]="given ? 'Trouvée' : 'Manquante'"
-      ></span>
+      <span class="dot missing" role="img" aria-label="Manquante"></span>
     }
   `,
   styleUrl: './lot-status.component.scss',
