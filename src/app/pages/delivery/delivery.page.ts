@@ -19,13 +19,11 @@ import { CustomerAwayService } from '../../services/customer-away.service';
 import { MissionChangesService } from '../../services/mission-changes.service';
 import { TransportService } from '../../services/transport.service';
 import { ReopenablePage } from '../reopenable-page';
+import { LotStatusComponent, type LotStatus } from './lot-status.component';
 import { addIcons } from 'ionicons';
 import { barcode } from 'ionicons/icons';
 
-/** A lot's status on this visit: null until given, true when its sheet was scanned, false when declared missing. */
-export type LotStatus = boolean | null;
-
-/** One line of the lots list; its status is a signal of its own. */
+/** One line of the lots list; its status is a signal of its own, read by that line alone. */
 interface LotLine {
   entry: TrackingSheetStorage;
   status: WritableSignal<LotStatus>;
@@ -42,6 +40,7 @@ addIcons({ barcode });
     CustomerInfoComponent,
     MissionDoneComponent,
     NotRecordedComponent,
+    LotStatusComponent,
     IonContent,
     IonButton,
     IonIcon,
