@@ -35,30 +35,34 @@ export async function startUp(): Promise<void> {
     await store.hydrate();
     // The configuration's request goes first: the first screen's requests wait on it.
     const configured = readConfiguration(config, new StartUpRetryScreen(document), logger, alerts);
+    // Set once the code of the list's early requests has come.
+    const day: { send?: () => void; code?: Promise<void> } = {};
+    const path = document.location.pathname;
+    const relaunched = opensMissionScreen(path);
+    const loggedIn = auth.isLoggedIn();
+    // The list's first requests need only the server's address: they go as soon as the
+    // configuration has answered, without waiting for the list's code to arrive and run. Their
+    // own small code is asked for first: the browser has few connections to the server, and the
+    // screens' chunks asked for before it would hold it back until the configuration has answered.
+    if (loggedIn && opensMissionsList(path)) {
+      preloadListedModules(document, 'bv-preload-day');
+      day.code = import('./services/day-at-start.service').then(
+        (m) => void (day.send = () => injector.get(m.DayAtStartService).send()),
+        () => undefined,
+      );
+    }
     // The first screens' code loads meanwhile, every chunk at once rather than each import found
     // once its importer has come: every start opens the login screen, which sends a courier
     // already logged in on to the missions.
     preloadListedModules(document, 'bv-preload-start');
     void import('./pages/login/login.page');
-    // Set once the code of the list's early requests has come.
-    const day: { send?: () => void; code?: Promise<void> } = {};
-    const path = document.location.pathname;
-    const relaunched = opensMissionScreen(path);
-    if (auth.isLoggedIn()) {
+    if (loggedIn) {
       preloadListedModules(document, 'bv-preload-logged-in');
       void import('./pages/missions-list/missions-list.page');
       // The app relaunched on a mission screen: that screen's chunk, and all it imports, at once too.
       if (relaunched) {
         preloadListedModules(document, 'bv-preload-mission');
         void import('./pages/day-screens');
-      }
-      // The list's first requests need only the server's address: they go as soon as the
-      // configuration has answered, without waiting for the list's code to arrive and run.
-      if (opensMissionsList(path)) {
-        day.code = import('./services/day-at-start.service').then(
-          (m) => void (day.send = () => injector.get(m.DayAtStartService).send()),
-          () => undefined,
-        );
       }
     }
     await configured;
