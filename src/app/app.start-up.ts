@@ -66,15 +66,14 @@ export async function startUp(): Promise<void> {
       }
     }
     await configured;
-    // Relaunched during a mission, the day's code is on the phone already (the app's files, the
-    // browser's cache): it only waits for the main thread, which the root view would hold for
-    // some 300 ms at the configuration's answer. Start-up waits for it, and the shops leave first.
-    if (relaunched && !day.send) await day.code;
-    // With its code come, sent before start-up returns: the root view and the first navigation
-    // then take the main thread while the answer travels. Otherwise sent as the code arrives,
-    // the root view not held for it.
-    if (day.send) day.send();
-    else void day.code?.then(() => day.send?.());
+    // The root view and the first navigation hold the main thread for some 500 ms from here: the
+    // day's code, asked for first and small, coming meanwhile would wait for them to run, and the
+    // shops with it. Start-up waits for it instead (on a relaunch it is in the browser's cache
+    // already), and the shops leave first.
+    if (!day.send) await day.code;
+    // Sent before start-up returns: the root view and the first navigation then take the main
+    // thread while the answer travels.
+    day.send?.();
   } catch (failure) {
     logger.error('Start-up failed', failure);
     throw failure;
