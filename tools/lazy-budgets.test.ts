@@ -48,6 +48,7 @@ describe('lazy chunk budgets', () => {
       always: ['chunk-A.js', 'chunk-B.js'],
       loggedIn: ['chunk-C.js'],
       mission: ['chunk-D.js'],
+      day: ['chunk-E.js', 'chunk-C.js'],
     });
     assert.deepEqual(
       lazyBudgets.map(({ meta }) => listedChunks(hinted, meta)),

@@ -24,6 +24,12 @@ describe('preload hints', () => {
       'import"./chunk-day22222.js";import{f}from"./chunk-forms111.js";p={selectors:[[`bv-pick-up`]]};',
     ],
     ['chunk-forms111.js', 'import{d}from"./chunk-d-f_1234.js";export{f};'],
+    // The entry of the list's early requests, imported by start-up alone, and the client code it shares.
+    [
+      'chunk-early111.js',
+      'import"./main-AAAAAAAA.js";import{t as h}from"./chunk-client11.js";export{h as DayAtStartService};',
+    ],
+    ['chunk-client11.js', 'import{d}from"./chunk-d-f_1234.js";export{h as t};'],
   ]);
 
   it('reads the static imports of a chunk, not its dynamic ones', () => {
@@ -35,12 +41,15 @@ describe('preload hints', () => {
       always: ['chunk-login111.js', 'chunk-shared11.js', 'chunk-deep1111.js'],
       loggedIn: ['chunk-day22222.js', 'chunk-d-f_1234.js'],
       mission: ['chunk-mission1.js', 'chunk-forms111.js'],
+      // Whole, though the list's closure holds part of it: asked for first, on its own.
+      day: ['chunk-early111.js', 'chunk-client11.js', 'chunk-d-f_1234.js'],
     });
   });
 
   for (const [left, list] of [
     ['chunk-day22222.js', 'loggedIn'],
     ['chunk-mission1.js', 'mission'],
+    ['chunk-early111.js', 'day'],
   ] as const) {
     it(`gives no hint for a screen the build does not hold (${left})`, () => {
       const without = new Map([...files].filter(([name]) => name !== left));
@@ -50,14 +59,20 @@ describe('preload hints', () => {
 
   it('writes the lists into the head once, however often it runs', () => {
     const html = '<html><head><title>x</title></head><body></body></html>';
-    const hints = { always: ['chunk-a.js', 'chunk-b.js'], loggedIn: ['chunk-c.js'], mission: ['chunk-d.js'] };
+    const hints = {
+      always: ['chunk-a.js', 'chunk-b.js'],
+      loggedIn: ['chunk-c.js'],
+      mission: ['chunk-d.js'],
+      day: ['chunk-e.js', 'chunk-c.js'],
+    };
     const once = withHints(html, hints);
     assert.equal(withHints(once, hints), once);
     assert.equal(
       once,
       '<html><head><title>x</title><meta name="bv-preload-start" content="chunk-a.js chunk-b.js">' +
         '<meta name="bv-preload-logged-in" content="chunk-c.js">' +
-        '<meta name="bv-preload-mission" content="chunk-d.js"></head><body></body></html>',
+        '<meta name="bv-preload-mission" content="chunk-d.js">' +
+        '<meta name="bv-preload-day" content="chunk-e.js chunk-c.js"></head><body></body></html>',
     );
   });
 });

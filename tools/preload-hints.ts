@@ -8,7 +8,11 @@
  * - `<meta name="bv-preload-logged-in">`: the missions list's chunk and what it adds to
  *   those, which a start needs when a courier is already logged in;
  * - `<meta name="bv-preload-mission">`: the mission screens' chunk and what it adds to all
- *   those, which a start on a mission screen (the app relaunched during a mission) needs.
+ *   those, which a start on a mission screen (the app relaunched during a mission) needs;
+ * - `<meta name="bv-preload-day">`: the chunk of the missions list's early requests
+ *   (`DayAtStartService`) and every chunk it imports, which a start through the list asks
+ *   for ahead of the others: those requests wait on that code only, and the browser's
+ *   few connections to the server would otherwise carry the screens' chunks first.
  *
  * Start-up asks for them once main.js runs, after the configuration's request: asked
  * for by index.html, they would share the line with main.js and delay it as much.
@@ -30,6 +34,8 @@ export interface PreloadHints {
   loggedIn: string[];
   /** Further chunks of the mission screens (one chunk with what it imports), for a start on one of them. */
   mission: string[];
+  /** The chunk of the list's early requests and all it imports, whichever other list holds them too. */
+  day: string[];
 }
 
 /** The chunks a chunk imports statically ("./chunk-X.js"), as esbuild and rollup write them. */
@@ -42,6 +48,12 @@ export function staticImports(source: string): string[] {
 function chunkOf(files: ReadonlyMap<string, string>, selector: string): string | undefined {
   const declared = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
   return [...files].find(([, source]) => declared.test(source))?.[0];
+}
+
+/** The chunk that exports `name` under that name: the entry of a dynamic import. */
+function chunkExporting(files: ReadonlyMap<string, string>, name: string): string | undefined {
+  const exported = new RegExp(`export\\s*\\{[^}]*\\b(?:as\\s+)?${name}\\s*[,}]`);
+  return [...files].find(([, source]) => exported.test(source))?.[0];
 }
 
 /** A chunk and everything it imports, depth first, leaving out `loaded`. */
@@ -64,22 +76,25 @@ export function preloadHints(files: ReadonlyMap<string, string>, initial: readon
   const loaded = new Set(initial);
   const login = chunkOf(files, 'bv-login');
   const always = login ? closure(files, login, loaded) : [];
-  const day = chunkOf(files, 'bv-missions-list');
-  const loggedIn = day ? closure(files, day, new Set([...loaded, ...always])) : [];
+  const list = chunkOf(files, 'bv-missions-list');
+  const loggedIn = list ? closure(files, list, new Set([...loaded, ...always])) : [];
   const missions = chunkOf(files, 'bv-pick-up');
   const mission = missions ? closure(files, missions, new Set([...loaded, ...always, ...loggedIn])) : [];
-  return { always, loggedIn, mission };
+  const early = chunkExporting(files, 'DayAtStartService');
+  const day = early ? closure(files, early, loaded) : [];
+  return { always, loggedIn, mission, day };
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /** index.html with the hints before `</head>`, replacing those of an earlier run. */
 export function withHints(html: string, hints: PreloadHints): string {
-  const cleaned = html.replace(/\s*<meta name="bv-preload-(?:start|logged-in|mission)" content="[^"]*">/g, '');
+  const cleaned = html.replace(/\s*<meta name="bv-preload-(?:start|logged-in|mission|day)" content="[^"]*">/g, '');
   const tags = [
     `<meta name="bv-preload-start" content="${escapeAttribute(hints.always.join(' '))}">`,
     `<meta name="bv-preload-logged-in" content="${escapeAttribute(hints.loggedIn.join(' '))}">`,
     `<meta name="bv-preload-mission" content="${escapeAttribute(hints.mission.join(' '))}">`,
+    `<meta name="bv-preload-day" content="${escapeAttribute(hints.day.join(' '))}">`,
   ];
   if (!cleaned.includes('</head>')) throw new Error('index.html has no </head>');
   return cleaned.replace('</head>', `${tags.join('')}</head>`);
@@ -108,7 +123,7 @@ function main(dir: string): void {
   if (existsSync(ngswPath)) writeFileSync(ngswPath, withIndexHash(readFileSync(ngswPath, 'utf8'), hinted));
   console.log(
     `preload hints: ${hints.always.length} chunks for every start, ${hints.loggedIn.length} once logged in, ` +
-      `${hints.mission.length} on a mission screen`,
+      `${hints.mission.length} on a mission screen, ${hints.day.length} for the list's early requests`,
   );
 }
 

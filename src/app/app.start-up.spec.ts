@@ -184,6 +184,63 @@ describe('startUp', () => {
   );
 });
 
+describe("the order in which startUp asks for the first screens' code", () => {
+  const LISTS = {
+    'bv-preload-day': 'chunk-early1.js chunk-client1.js',
+    'bv-preload-start': 'chunk-login1.js chunk-shared1.js',
+    'bv-preload-logged-in': 'chunk-list1.js chunk-client1.js',
+    'bv-preload-mission': 'chunk-mission1.js',
+  };
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    for (const [name, content] of Object.entries(LISTS)) {
+      const meta = document.createElement('meta');
+      meta.name = name;
+      meta.content = content;
+      document.head.appendChild(meta);
+    }
+  });
+  afterEach(() => {
+    document.head.querySelectorAll('meta[name^="bv-preload-"], link[rel="modulepreload"]').forEach((n) => n.remove());
+    history.replaceState(null, '', '/');
+  });
+  afterAll(async () => {
+    await import('./pages/day-screens');
+    await import('./pages/login/login.page');
+    await import('./pages/missions-list/missions-list.page');
+    await import('./services/day-at-start.service');
+  });
+
+  const early = ['chunk-early1.js', 'chunk-client1.js'];
+  const login = ['chunk-login1.js', 'chunk-shared1.js'];
+  it.each([
+    ['/', 'a.b.c', [...early, ...login, 'chunk-list1.js']],
+    ['/missions-list', 'a.b.c', [...early, ...login, 'chunk-list1.js']],
+    ['/pick-up', 'a.b.c', [...early, ...login, 'chunk-list1.js', 'chunk-mission1.js']],
+    ['/prices', 'a.b.c', [...login, 'chunk-list1.js', 'chunk-client1.js']],
+    ['/', null, login],
+  ])(
+    'at %s with the token %s, asks for %j, each once, before the configuration has answered',
+    async (path, token, order) => {
+      const launched = launchAt(path, token);
+      backend = launched.backend;
+      const config = await vi.waitFor(() => backend.expectOne('assets/json/config.json'));
+      const asked = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+        link.getAttribute('href'),
+      );
+      expect(asked).toEqual(order);
+      config.flush({ api_url: BASE });
+      await launched.started;
+      // The list's first requests, where the start goes through the list: not this test's concern.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      for (const request of backend.match(() => true)) request.flush([]);
+      for (const request of backend.match(() => true)) request.flush([]);
+      backend.verify();
+    },
+  );
+});
+
 describe('startUp on a mission screen', () => {
   const MISSION_CHUNKS = ['chunk-mission1.js', 'chunk-forms11.js'];
   let backend: HttpTestingController;

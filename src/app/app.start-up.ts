@@ -35,16 +35,28 @@ export async function startUp(): Promise<void> {
     await store.hydrate();
     // The configuration's request goes first: the first screen's requests wait on it.
     const configured = readConfiguration(config, new StartUpRetryScreen(document), logger, alerts);
+    // Set once the code of the list's early requests has come.
+    const day: { send?: () => void; code?: Promise<void> } = {};
+    const path = document.location.pathname;
+    const relaunched = opensMissionScreen(path);
+    const loggedIn = auth.isLoggedIn();
+    // The list's first requests need only the server's address: they go as soon as the
+    // configuration has answered, without waiting for the list's code to arrive and run. Their
+    // own small code is asked for first: the browser has few connections to the server, and the
+    // screens' chunks asked for before it would hold it back until the configuration has answered.
+    if (loggedIn && opensMissionsList(path)) {
+      preloadListedModules(document, 'bv-preload-day');
+      day.code = import('./services/day-at-start.service').then(
+        (m) => void (day.send = () => injector.get(m.DayAtStartService).send()),
+        () => undefined,
+      );
+    }
     // The first screens' code loads meanwhile, every chunk at once rather than each import found
     // once its importer has come: every start opens the login screen, which sends a courier
     // already logged in on to the missions.
     preloadListedModules(document, 'bv-preload-start');
     void import('./pages/login/login.page');
-    // Set once the code of the list's early requests has come.
-    const day: { send?: () => void; code?: Promise<void> } = {};
-    const path = document.location.pathname;
-    const relaunched = opensMissionScreen(path);
-    if (auth.isLoggedIn()) {
+    if (loggedIn) {
       preloadListedModules(document, 'bv-preload-logged-in');
       void import('./pages/missions-list/missions-list.page');
       // The app relaunched on a mission screen: that screen's chunk, and all it imports, at once too.
@@ -52,25 +64,16 @@ export async function startUp(): Promise<void> {
         preloadListedModules(document, 'bv-preload-mission');
         void import('./pages/day-screens');
       }
-      // The list's first requests need only the server's address: they go as soon as the
-      // configuration has answered, without waiting for the list's code to arrive and run.
-      if (opensMissionsList(path)) {
-        day.code = import('./services/day-at-start.service').then(
-          (m) => void (day.send = () => injector.get(m.DayAtStartService).send()),
-          () => undefined,
-        );
-      }
     }
     await configured;
-    // Relaunched during a mission, the day's code is on the phone already (the app's files, the
-    // browser's cache): it only waits for the main thread, which the root view would hold for
-    // some 300 ms at the configuration's answer. Start-up waits for it, and the shops leave first.
-    if (relaunched && !day.send) await day.code;
-    // With its code come, sent before start-up returns: the root view and the first navigation
-    // then take the main thread while the answer travels. Otherwise sent as the code arrives,
-    // the root view not held for it.
-    if (day.send) day.send();
-    else void day.code?.then(() => day.send?.());
+    // The root view and the first navigation hold the main thread for some 500 ms from here: the
+    // day's code, asked for first and small, coming meanwhile would wait for them to run, and the
+    // shops with it. Start-up waits for it instead (on a relaunch it is in the browser's cache
+    // already), and the shops leave first.
+    if (!day.send) await day.code;
+    // Sent before start-up returns: the root view and the first navigation then take the main
+    // thread while the answer travels.
+    day.send?.();
   } catch (failure) {
     logger.error('Start-up failed', failure);
     throw failure;

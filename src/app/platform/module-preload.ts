@@ -8,6 +8,8 @@ export function preloadListedModules(document: Document, metaName: string): void
   for (const name of listed.split(/\s+/)) {
     // Only the build's own chunk names: the list is ours, but a link is a fetch.
     if (!/^[\w-]+\.js$/.test(name)) continue;
+    // Listed for another start as well, and asked for already.
+    if (document.head.querySelector(`link[rel="modulepreload"][href="${name}"]`)) continue;
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = name;

@@ -93,6 +93,14 @@ describe('DayAtStartService', () => {
     expect(early.take()).toBeNull();
   });
 
+  it('hands the refused answer over when the refusal ended the session, rather than let the list ask without a token', async () => {
+    early.send();
+    backend.expectOne(SHOPS).flush(null, { status: 403, statusText: 'Forbidden' });
+    await auth.logout();
+    expect(received(early.take()).failed).toEqual(['shops']);
+    // verify() finds no second request for the shops.
+  });
+
   it('has nothing to hand over when start-up sent nothing, and sends nothing once the list has asked for itself', () => {
     expect(early.take()).toBeNull();
     early.send();

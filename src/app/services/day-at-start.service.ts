@@ -51,7 +51,11 @@ export class DayAtStartService {
     const sent = this.sent;
     this.sent = null;
     this.taken = true;
-    if (!sent || sent.token !== this.auth.getToken() || sent.date !== today()) return null;
+    if (!sent) return null;
+    // Logged out since (a refused answer ends the session): the list is on its way out, and a
+    // request of its own would leave without a token; it takes what start-up got instead.
+    if (this.auth.getToken() === null) return { shops: sent.shops, missions: sent.missions };
+    if (sent.token !== this.auth.getToken() || sent.date !== today()) return null;
     return { shops: sent.shops, missions: sent.missions };
   }
 }
