@@ -33,15 +33,7 @@ import { ScannerError, toScannerError } from '../scanner-error';
 import type { ScanOptions, ScanResult } from '../scan-options';
 import { WebCamera } from '../web-camera';
 import { addIcons } from 'ionicons';
-import {
-  cameraReverse,
-  checkmarkCircle,
-  closeCircle,
-  flashlight,
-  keypad,
-  volumeHigh,
-  volumeMute,
-} from 'ionicons/icons';
+import { cameraReverse, flashlight, keypad, volumeHigh, volumeMute } from 'ionicons/icons';
 
 /** What one scan, or one scan loop, asks of the modal. */
 export interface ScanRequest {
@@ -68,8 +60,6 @@ addIcons({
   flashlight,
   keypad,
   'camera-reverse': cameraReverse,
-  'checkmark-circle': checkmarkCircle,
-  'close-circle': closeCircle,
   'volume-high': volumeHigh,
   'volume-mute': volumeMute,
 });
