@@ -120,7 +120,12 @@ export interface DecodeRuns {
   /** From the label drawn on the camera's picture to the confirmation dialog painted. */
   labelToDialogMs: number[];
   /** Where that time goes, per run: label to the scanner starting to close, its closing, then the dialog. */
-  labelToDialogParts: { toScannerClosingMs: number; scannerClosingMs: number; toDialogMs: number; toDialogPresentingMs?: number }[];
+  labelToDialogParts: {
+    toScannerClosingMs: number;
+    scannerClosingMs: number;
+    toDialogMs: number;
+    toDialogPresentingMs?: number;
+  }[];
   wasm: {
     /** Requests for the decoder's WebAssembly before any scan was asked for. */
     beforeFirstScan: number;

@@ -100,9 +100,10 @@ describe('native projects after cap sync', () => {
   it('tells the iOS courier in French why the camera is used, and asks for nothing else', () => {
     const plist = read(INFO_PLIST);
     assert.equal(plistString(plist, 'NSCameraUsageDescription'), CAMERA_TEXT);
-    assert.deepEqual([...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]), [
-      'NSCameraUsageDescription',
-    ]);
+    assert.deepEqual(
+      [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]),
+      ['NSCameraUsageDescription'],
+    );
     // ML Kit's pods need iOS 15.5.
     assert.match(read('ios/App/Podfile'), /^platform :ios, '15\.5'$/m);
     assert.doesNotMatch(read('ios/App/App.xcodeproj/project.pbxproj'), /IPHONEOS_DEPLOYMENT_TARGET = (?!15\.5;)/);

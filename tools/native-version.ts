@@ -61,7 +61,12 @@ export function iosProject(text: string, app: AppIdentity): string {
 }
 
 export function iosInfoPlist(text: string, app: AppIdentity): string {
-  return set(text, /(<key>CFBundleDisplayName<\/key>\s*<string>)([^<]*)(<\/string>)/, xmlText(app.appName), 'Info.plist');
+  return set(
+    text,
+    /(<key>CFBundleDisplayName<\/key>\s*<string>)([^<]*)(<\/string>)/,
+    xmlText(app.appName),
+    'Info.plist',
+  );
 }
 
 export const NATIVE_FILES = {

@@ -103,7 +103,8 @@ export function withHints(html: string, hints: PreloadHints): string {
 /** The service worker's manifest with the hash (SHA-1, as the worker checks it) of the new index.html. */
 export function withIndexHash(ngswJson: string, html: string): string {
   const manifest = JSON.parse(ngswJson) as { hashTable?: Record<string, string> };
-  if (!manifest.hashTable || !('/index.html' in manifest.hashTable)) throw new Error('ngsw.json has no hash of index.html');
+  if (!manifest.hashTable || !('/index.html' in manifest.hashTable))
+    throw new Error('ngsw.json has no hash of index.html');
   manifest.hashTable['/index.html'] = createHash('sha1').update(html, 'utf8').digest('hex');
   return `${JSON.stringify(manifest, null, 2)}\n`;
 }
