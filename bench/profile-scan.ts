@@ -14,6 +14,7 @@ import { writeFileSync } from 'node:fs';
 import { installFakeCamera } from '../e2e/support/camera.ts';
 import { FAKE_DETECTOR, SHOP_PICK_UP_READY, waitingRefs } from './large-days.ts';
 import { launchBrowser, mark, OUT, phonePage, PORTS, startStandIn } from './support.ts';
+import { startTrace, type TraceEvent } from './trace.ts';
 
 interface CpuProfile {
   nodes: {
@@ -24,17 +25,6 @@ interface CpuProfile {
   startTime: number;
   samples: number[];
   timeDeltas: number[];
-}
-
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
 }
 
 const scans = Number(process.argv[2] ?? 3);
@@ -66,26 +56,15 @@ try {
     );
     await phone.page.waitForTimeout(300);
     const last = k === traced;
-    const events: TraceEvent[] = [];
-    const onData = (data: { value: unknown }) => events.push(...(data.value as TraceEvent[]));
+    let endTrace: (() => Promise<TraceEvent[]>) | null = null;
     if (last) {
       await phone.cdp.send('Profiler.enable');
       await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await phone.cdp.send('Profiler.start');
-      phone.cdp.on('Tracing.dataCollected', onData);
-      await phone.cdp.send('Tracing.start', {
-        traceConfig: {
-          includedCategories: [
-            'devtools.timeline',
-            'v8.execute',
-            'blink.user_timing',
-            'disabled-by-default-devtools.timeline',
-            'disabled-by-default-devtools.timeline.frame',
-            'disabled-by-default-v8.cpu_profiler',
-          ],
-        },
-        transferMode: 'ReportEvents',
-      });
+      endTrace = await startTrace(phone.cdp, [
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-v8.cpu_profiler',
+      ]);
     }
     await phone.page.evaluate((index) => {
       (window as never as { __target: Element }).__target =
@@ -99,13 +78,11 @@ try {
     console.log(
       `scan ${k}: result → painted ${(changed.painted - given).toFixed(1)} ms (seen after ${(changed.seen - given).toFixed(1)} ms)`,
     );
-    if (!last) continue;
+    if (!endTrace) continue;
     await phone.page.waitForTimeout(300);
     const { profile } = (await phone.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     writeFileSync('/tmp/bench-shop-scan.cpuprofile', JSON.stringify(profile));
-    const complete = new Promise<void>((resolve) => phone.cdp.once('Tracing.tracingComplete', () => resolve()));
-    await phone.cdp.send('Tracing.end');
-    await complete;
+    const events = await endTrace();
     writeFileSync('/tmp/bench-shop-scan.trace.json', JSON.stringify({ traceEvents: events }));
     const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
     const onMain = (e: TraceEvent) => e.pid === main?.pid && e.tid === main?.tid;

@@ -10,6 +10,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { launchBrowser, mark, OUT, phonePage, PORTS, startStandIn } from './support.ts';
+import { startTrace, type TraceEvent } from './trace.ts';
 
 interface Setup {
   scenario: 'large' | 'thirty' | 'empty';
@@ -52,16 +53,6 @@ const SETUPS: Record<string, Setup> = {
   },
 };
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; requestId?: string } };
-}
-
 const screen = process.argv[2] ?? 'pick-up-multiple';
 const setup = SETUPS[screen];
 if (!setup) throw new Error(`unknown screen ${screen}: ${Object.keys(SETUPS).join(', ')}`);
@@ -80,25 +71,10 @@ try {
     token: setup.token ? token : undefined,
     init: [`__bench.when('ready', () => ${setup.ready});`],
   });
-  const events: TraceEvent[] = [];
-  phone.cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
-  await phone.cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'v8.execute',
-        'blink.user_timing',
-        'loading',
-        'disabled-by-default-devtools.timeline',
-      ],
-    },
-    transferMode: 'ReportEvents',
-  });
+  const endTrace = await startTrace(phone.cdp, ['loading']);
   await phone.page.goto(server.web + '/', { waitUntil: 'commit' });
   const ready = await mark(phone.page, 'ready', 120_000);
-  const complete = new Promise<void>((resolve) => phone.cdp.once('Tracing.tracingComplete', () => resolve()));
-  await phone.cdp.send('Tracing.end');
-  await complete;
+  const events = await endTrace();
   const file = `/tmp/bench-${screen}.trace.json`;
   writeFileSync(file, JSON.stringify({ traceEvents: events }));
 
