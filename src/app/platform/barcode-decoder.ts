@@ -1,3 +1,4 @@
+import { readVideoView } from './frame-pixels';
 import type { ScanFormat, ScanResult } from './scan-options';
 
 /** The Barcode Detection API's names for our formats. */
@@ -202,13 +203,22 @@ function frameSize(source: FrameSource): { width: number; height: number } {
 
 /**
  * The WebAssembly reader reads every pixel it is given: it gets one view of each
- * frame, from the cycle above, drawn into a canvas kept for that view, its pixels
- * taken as they are (a shrunk view is not smoothed: smoothing blurs the bars'
- * edges and costs time). Decodes are expected one at a time (the camera waits for each).
+ * frame, from the cycle above, its pixels taken as they are (a shrunk view is not
+ * smoothed: smoothing blurs the bars' edges and costs time). A video's frame is read
+ * where the browser can through `VideoFrame`, copying only the view's rectangle in the
+ * frame's own format (drawing a video into a canvas converts and reads the whole frame,
+ * the largest part of a decode); otherwise the view is drawn into a canvas kept for
+ * it. Decodes are expected one at a time (the camera waits for each).
  */
 class ViewReader implements BarcodeReader {
   private turn = 0;
   private readonly drawings = new Map<ViewKind, Drawing>();
+  private readonly images = new Map<ViewKind, ImageData>();
+  private copied = new Uint8Array(0);
+  private readonly buffer = (size: number) => {
+    if (this.copied.length < size) this.copied = new Uint8Array(size);
+    return this.copied;
+  };
 
   constructor(
     private readonly cycle: readonly ViewKind[],
@@ -219,9 +229,22 @@ class ViewReader implements BarcodeReader {
     const { width, height } = frameSize(source);
     if (width === 0 || height === 0) return [];
     const kind = this.cycle[this.turn % this.cycle.length];
-    const codes = await this.read(kind, this.draw(kind, source, frameView(kind, width, height)));
+    const view = frameView(kind, width, height);
+    const image =
+      (source instanceof HTMLVideoElement && (await this.fromVideo(kind, source, view))) ||
+      this.draw(kind, source, view);
+    const codes = await this.read(kind, image);
     if (codes.length === 0) this.turn++;
     return codes;
+  }
+
+  private async fromVideo(kind: ViewKind, video: HTMLVideoElement, view: FrameView): Promise<ImageData | null> {
+    let image = this.images.get(kind);
+    if (!image || image.width !== view.width || image.height !== view.height) {
+      image = new ImageData(view.width, view.height);
+      this.images.set(kind, image);
+    }
+    return (await readVideoView(video, view, image.data, this.buffer)) ? image : null;
   }
 
   private draw(kind: ViewKind, source: FrameSource, view: FrameView): ImageData {
