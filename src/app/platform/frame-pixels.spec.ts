@@ -1,5 +1,14 @@
 import type { FrameView } from './barcode-decoder';
-import { copiedRect, drawView, readVideoView, type CopiedPlane } from './frame-pixels';
+import { copiedRect, drawView, withVideoFrame, type CopiedPlane } from './frame-pixels';
+
+/** The view drawn from the video's current frame, or false where the frame cannot be read so. */
+function readVideoView(video: HTMLVideoElement, view: FrameView, into: Uint8ClampedArray): Promise<boolean> {
+  return withVideoFrame(
+    video,
+    (size) => new Uint8Array(size),
+    async (pixels) => !!pixels && pixels.read(view, into),
+  );
+}
 
 /** The view's pixels as [red, green, blue] triples, alpha checked opaque. */
 function pixels(into: Uint8ClampedArray): number[][] {
@@ -191,8 +200,6 @@ function video(width: number, height: number): HTMLVideoElement {
 describe("a view read from the video's current frame", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  const buffer = (size: number) => new Uint8Array(size);
-
   it.each<[string, FrameSpec, DOMRectInit]>([
     [
       'I420, only the view widened to even pixels copied',
@@ -210,7 +217,7 @@ describe("a view read from the video's current frame", () => {
     const seen = installFrames(spec);
     const view = { ...HALVED, sy: 0, sh: 8, height: 4 };
     const into = new Uint8ClampedArray(view.width * view.height * 4);
-    await expect(readVideoView(video(8, 8), view, into, buffer)).resolves.toBe(true);
+    await expect(readVideoView(video(8, 8), view, into)).resolves.toBe(true);
     expect(seen.rects).toEqual([copied]);
     expect(pixels(into).map(([grey]) => grey)).toEqual([19, 21, 51, 53, 83, 85, 115, 117]);
     expect(seen.closed).toBe(seen.made);
@@ -227,12 +234,37 @@ describe("a view read from the video's current frame", () => {
   ])('not read, for a canvas to draw instead: %s', async (_, spec) => {
     const seen = installFrames(spec);
     const into = new Uint8ClampedArray(HALVED.width * HALVED.height * 4);
-    await expect(readVideoView(video(8, 8), HALVED, into, buffer)).resolves.toBe(false);
+    await expect(readVideoView(video(8, 8), HALVED, into)).resolves.toBe(false);
     expect(seen.closed).toBe(seen.made);
+  });
+
+  it('reads several views from one frame, through one kept buffer, and closes it once, even when the reading fails', async () => {
+    const seen = installFrames({ format: 'I420', width: 8, height: 8 });
+    const corner: FrameView = { sx: 6, sy: 6, sw: 2, sh: 2, width: 2, height: 2 };
+    let kept = new Uint8Array(0);
+    const buffer = (size: number) => (kept = kept.length < size ? new Uint8Array(size) : kept);
+    const halved = new Uint8ClampedArray(HALVED.width * HALVED.height * 4);
+    const cornerPixels = new Uint8ClampedArray(corner.width * corner.height * 4);
+    const reading = withVideoFrame(video(8, 8), buffer, async (pixels) => {
+      expect(await pixels!.read(corner, cornerPixels)).toBe(true);
+      expect(await pixels!.read(HALVED, halved)).toBe(true);
+      throw new Error('the decoder failed');
+    });
+    await expect(reading).rejects.toThrow('the decoder failed');
+    expect(seen).toEqual({
+      made: 1,
+      closed: 1,
+      rects: [
+        { x: 6, y: 6, width: 2, height: 2 },
+        { x: 2, y: 0, width: 4, height: 8 },
+      ],
+    });
+    expect(pixels(cornerPixels).map(([grey]) => grey)).toEqual([102, 103, 118, 119]);
+    expect(pixels(halved).map(([grey]) => grey)).toEqual([35, 37, 67, 69, 99, 101]);
   });
 
   it('not read where the browser has no VideoFrame', async () => {
     vi.stubGlobal('VideoFrame', undefined);
-    await expect(readVideoView(video(8, 8), HALVED, new Uint8ClampedArray(24), buffer)).resolves.toBe(false);
+    await expect(readVideoView(video(8, 8), HALVED, new Uint8ClampedArray(24))).resolves.toBe(false);
   });
 });

@@ -76,52 +76,70 @@ export function drawView(plane: CopiedPlane, view: FrameView, into: Uint8Clamped
 
 type VideoFrameClass = new (source: HTMLVideoElement) => VideoFrame;
 
+/** Views drawn from one frame of a video. */
+export interface FramePixels {
+  /** Draws the view into `into` (RGBA, the view's size); false when this frame's pixels could not be copied. */
+  read(view: FrameView, into: Uint8ClampedArray): Promise<boolean>;
+}
+
 /**
- * The view of the video's current frame, drawn into `into` (the rectangle copied into a
- * `buffer` of the size asked, which may be kept from one frame to the next); false when the frame cannot be
+ * Gives `use` the video's current frame to draw views from, or null when it cannot be
  * read that way (no `VideoFrame`, a format without a luminance or RGB plane, a frame
- * scaled or turned for display), for the caller to draw it into a canvas instead.
+ * scaled or turned for display), for `use` to draw into a canvas instead. The frame
+ * is closed once `use` is done. Each view's rectangle is copied into a `buffer` of the
+ * size asked, which may be kept from one view and frame to the next.
  */
-export async function readVideoView(
+export async function withVideoFrame<T>(
   video: HTMLVideoElement,
-  view: FrameView,
-  into: Uint8ClampedArray,
   buffer: (size: number) => Uint8Array,
-): Promise<boolean> {
+  use: (pixels: FramePixels | null) => Promise<T>,
+): Promise<T> {
   const Frame = (globalThis as { VideoFrame?: VideoFrameClass }).VideoFrame;
-  if (typeof Frame !== 'function') return false;
-  let frame: VideoFrame;
+  let frame: VideoFrame | null = null;
   try {
-    frame = new Frame(video);
+    if (typeof Frame === 'function') frame = new Frame(video);
   } catch {
-    return false;
+    frame = null;
   }
   try {
-    const format = frame.format;
-    const visible = frame.visibleRect;
-    const rgb = format ? (RGB_ORDER[format] ?? null) : null;
-    const turned =
-      ((frame as { rotation?: number }).rotation ?? 0) !== 0 || (frame as { flip?: boolean }).flip === true;
-    if (
-      !format ||
-      (!rgb && !LUMINANCE_FIRST.has(format)) ||
-      !visible ||
-      turned ||
-      visible.width !== frame.displayWidth ||
-      visible.height !== frame.displayHeight ||
-      visible.width !== video.videoWidth ||
-      visible.height !== video.videoHeight
-    )
-      return false;
-    const rect = copiedRect(view, visible.width, visible.height);
-    const inFrame = { ...rect, x: visible.x + rect.x!, y: visible.y + rect.y! };
-    const data = buffer(frame.allocationSize({ rect: inFrame }));
-    const [first] = await frame.copyTo(data, { rect: inFrame });
-    drawView({ data, offset: first.offset, stride: first.stride, x: rect.x!, y: rect.y!, rgb }, view, into);
-    return true;
-  } catch {
-    return false;
+    return await use(frame && readable(frame, video, buffer));
   } finally {
-    frame.close();
+    frame?.close();
   }
+}
+
+function readable(
+  frame: VideoFrame,
+  video: HTMLVideoElement,
+  buffer: (size: number) => Uint8Array,
+): FramePixels | null {
+  const format = frame.format;
+  const visible = frame.visibleRect;
+  const rgb = format ? (RGB_ORDER[format] ?? null) : null;
+  const turned = ((frame as { rotation?: number }).rotation ?? 0) !== 0 || (frame as { flip?: boolean }).flip === true;
+  if (
+    !format ||
+    (!rgb && !LUMINANCE_FIRST.has(format)) ||
+    !visible ||
+    turned ||
+    visible.width !== frame.displayWidth ||
+    visible.height !== frame.displayHeight ||
+    visible.width !== video.videoWidth ||
+    visible.height !== video.videoHeight
+  )
+    return null;
+  return {
+    read: async (view, into) => {
+      try {
+        const rect = copiedRect(view, visible.width, visible.height);
+        const inFrame = { ...rect, x: visible.x + rect.x!, y: visible.y + rect.y! };
+        const data = buffer(frame.allocationSize({ rect: inFrame }));
+        const [first] = await frame.copyTo(data, { rect: inFrame });
+        drawView({ data, offset: first.offset, stride: first.stride, x: rect.x!, y: rect.y!, rgb }, view, into);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
 }
