@@ -238,6 +238,43 @@ describe("a view read from the video's current frame", () => {
     expect(seen.closed).toBe(seen.made);
   });
 
+  it.each<[string, string, FrameView, DOMRectInit[], number[]]>([
+    [
+      'I420',
+      'two even rows',
+      { sx: 0, sy: 0, sw: 8, sh: 8, width: 8, height: 2 },
+      [
+        { x: 0, y: 2, width: 8, height: 2 },
+        { x: 0, y: 6, width: 8, height: 2 },
+      ],
+      [32, 33, 34, 35, 36, 37, 38, 39, 96, 97, 98, 99, 100, 101, 102, 103],
+    ],
+    [
+      'BGRA',
+      'two even rows',
+      { sx: 0, sy: 0, sw: 8, sh: 8, width: 8, height: 2 },
+      [
+        { x: 0, y: 2, width: 8, height: 2 },
+        { x: 0, y: 6, width: 8, height: 2 },
+      ],
+      [32, 33, 34, 35, 36, 37, 38, 39, 96, 97, 98, 99, 100, 101, 102, 103],
+    ],
+    [
+      'NV12',
+      'an odd row, the second of its pair, half the width',
+      { sx: 3, sy: 0, sw: 4, sh: 6, width: 2, height: 1 },
+      [{ x: 2, y: 2, width: 6, height: 2 }],
+      [52, 54],
+    ],
+  ])('%s, the rows of a band copied apart, two rows high each: %s', async (format, _, band, copied, greys) => {
+    const seen = installFrames({ format, width: 8, height: 8 });
+    const into = new Uint8ClampedArray(band.width * band.height * 4);
+    await expect(readVideoView(video(8, 8), band, into)).resolves.toBe(true);
+    expect(seen.rects).toEqual(copied);
+    expect(pixels(into).map(([grey]) => grey)).toEqual(greys);
+    expect(seen.closed).toBe(seen.made);
+  });
+
   it('reads several views from one frame, through one kept buffer, and closes it once, even when the reading fails', async () => {
     const seen = installFrames({ format: 'I420', width: 8, height: 8 });
     const corner: FrameView = { sx: 6, sy: 6, sw: 2, sh: 2, width: 2, height: 2 };

@@ -26,6 +26,8 @@ export interface CopiedPlane {
   y: number;
   /** Luminance, one byte a pixel; or 4 bytes a pixel, red, green and blue at these places. */
   rgb: readonly [number, number, number] | null;
+  /** Where each of the view's rows starts in `data` (at column `x`), when they were copied apart. */
+  rows?: Int32Array;
 }
 
 /** The part of a frame to copy for a view: the view's rectangle widened to even pixels (chroma's subsampling), within the frame. */
@@ -53,12 +55,12 @@ function picked(from: number, length: number, size: number): Int32Array {
 export function drawView(plane: CopiedPlane, view: FrameView, into: Uint8ClampedArray): void {
   const { data, offset, stride, rgb } = plane;
   const columns = picked(view.sx - plane.x, view.sw, view.width);
-  const rows = picked(view.sy - plane.y, view.sh, view.height);
+  const rows = plane.rows ?? picked(view.sy - plane.y, view.sh, view.height).map((row) => offset + row * stride);
   const words = new Uint32Array(into.buffer, into.byteOffset, view.width * view.height);
   let out = 0;
   if (!rgb) {
     for (let j = 0; j < view.height; j++) {
-      const row = offset + rows[j] * stride;
+      const row = rows[j];
       for (let i = 0; i < view.width; i++) words[out++] = (0xff000000 | (data[row + columns[i]] * 0x010101)) >>> 0;
     }
     return;
@@ -66,13 +68,20 @@ export function drawView(plane: CopiedPlane, view: FrameView, into: Uint8Clamped
   const [r, g, b] = rgb;
   for (let i = 0; i < view.width; i++) columns[i] *= 4;
   for (let j = 0; j < view.height; j++) {
-    const row = offset + rows[j] * stride;
+    const row = rows[j];
     for (let i = 0; i < view.width; i++) {
       const p = row + columns[i];
       words[out++] = (0xff000000 | (data[p + b] << 16) | (data[p + g] << 8) | data[p + r]) >>> 0;
     }
   }
 }
+
+/**
+ * Views of this many rows or fewer, picked `ROWS_APART` rows apart or more (a band),
+ * have each row copied on its own: a few small copies cost less than one of every row between.
+ */
+const ROWS_COPIED_APART = 32;
+const ROWS_APART = 4;
 
 type VideoFrameClass = new (source: HTMLVideoElement) => VideoFrame;
 
@@ -128,14 +137,33 @@ function readable(
     visible.height !== video.videoHeight
   )
     return null;
+  const inFrame = (rect: DOMRectInit) => ({ ...rect, x: visible.x + rect.x!, y: visible.y + rect.y! });
   return {
     read: async (view, into) => {
       try {
         const rect = copiedRect(view, visible.width, visible.height);
-        const inFrame = { ...rect, x: visible.x + rect.x!, y: visible.y + rect.y! };
-        const data = buffer(frame.allocationSize({ rect: inFrame }));
-        const [first] = await frame.copyTo(data, { rect: inFrame });
-        drawView({ data, offset: first.offset, stride: first.stride, x: rect.x!, y: rect.y!, rgb }, view, into);
+        if (view.height > ROWS_COPIED_APART || view.height * ROWS_APART > view.sh) {
+          const data = buffer(frame.allocationSize({ rect: inFrame(rect) }));
+          const [first] = await frame.copyTo(data, { rect: inFrame(rect) });
+          drawView({ data, offset: first.offset, stride: first.stride, x: rect.x!, y: rect.y!, rgb }, view, into);
+          return true;
+        }
+        // A few rows picked far apart (a band): each copied on its own, two rows high for the chroma.
+        const picks = picked(view.sy, view.sh, view.height);
+        const pairs = Array.from(picks, (row) => {
+          const y = row & ~1;
+          return { ...rect, y, height: Math.min(2, visible.height - y) };
+        });
+        const size = Math.max(...pairs.map((pair) => frame.allocationSize({ rect: inFrame(pair) })));
+        const data = buffer(size * pairs.length);
+        const layouts = await Promise.all(
+          pairs.map((pair, j) => frame.copyTo(data.subarray(j * size, (j + 1) * size), { rect: inFrame(pair) })),
+        );
+        const rows = Int32Array.from(
+          layouts,
+          ([first], j) => j * size + first.offset + (picks[j] - pairs[j].y) * first.stride,
+        );
+        drawView({ data, offset: 0, stride: 0, x: rect.x!, y: 0, rgb, rows }, view, into);
         return true;
       } catch {
         return false;
