@@ -213,7 +213,7 @@ function frameSize(source: FrameSource): { width: number; height: number } {
  * of a decode); otherwise each view is drawn into a canvas kept for it. Decodes are
  * expected one at a time (the camera waits for each).
  */
-class ViewReader implements BarcodeReader {
+export class ViewReader implements BarcodeReader {
   private turn = 0;
   private readonly drawings = new Map<ViewKind, Drawing>();
   private readonly images = new Map<ViewKind, ImageData>();
