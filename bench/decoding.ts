@@ -1,6 +1,7 @@
 /**
- * The web scanner's decoder: time per 1280x720 frame (the app's own reader,
- * ZXing's WebAssembly reader, its WebAssembly from the app's assets), then the
+ * The web scanner's decoder: time per 1280x720 frame of the camera's video (the
+ * app's own reader, ZXing's WebAssembly reader, its WebAssembly from the app's
+ * assets), beside the same decodes given the frame's canvas, then the
  * whole road from a label held up to the camera to the bag editor's
  * confirmation dialog, and when the WebAssembly is fetched.
  */
