@@ -27,6 +27,8 @@ export interface SplitCase {
   minLineCount?: number;
   /** The app's own reader of these formats instead (the view is its own). */
   app?: string[];
+  /** The app's reader given a video playing the frame instead of the frame's canvas. */
+  video?: boolean;
 }
 
 const PAGE = `
@@ -68,6 +70,36 @@ const PAGE = `
       if (round >= 3) times.push(performance.now() - started);
       text = codes[0]?.rawValue ?? null;
     }
+    return { stages: { detect: times }, text };
+  };
+  // The same from a video playing the frame, as the camera gives it: a new frame before each decode.
+  window.appDetectVideo = async (dataUrl, formats, rounds) => {
+    const reader = await createBarcodeReader(formats);
+    await film(dataUrl);
+    const stream = canvas.captureStream(0);
+    const [track] = stream.getVideoTracks();
+    const video = document.createElement('video');
+    video.muted = true;
+    video.srcObject = stream;
+    document.body.append(video);
+    const shown = () => new Promise((resolve) => video.requestVideoFrameCallback(resolve));
+    const played = video.play();
+    track.requestFrame();
+    await played;
+    const times = [];
+    let text = null;
+    for (let round = 0; round < rounds + 3; round++) {
+      frame.fillRect(0, 0, 1, 1);
+      const next = shown();
+      track.requestFrame();
+      await next;
+      const started = performance.now();
+      const codes = await reader.detect(video);
+      if (round >= 3) times.push(performance.now() - started);
+      text = codes[0]?.rawValue ?? null;
+    }
+    track.stop();
+    video.remove();
     return { stages: { detect: times }, text };
   };
   window.split = async (dataUrl, c, rounds) => {
@@ -173,11 +205,12 @@ export async function splitDecodes(cases: SplitCase[], rounds: number) {
       const { stages, text } = (await page.evaluate(
         ([dataUrl, splitCase, n]) => {
           const bench = window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-          return splitCase.app ? bench['appDetect'](dataUrl, splitCase.app, n) : bench['split'](dataUrl, splitCase, n);
+          if (!splitCase.app) return bench['split'](dataUrl, splitCase, n);
+          return bench[splitCase.video ? 'appDetectVideo' : 'appDetect'](dataUrl, splitCase.app, n);
         },
         [labels[c.label], c, rounds] as const,
       )) as { stages: Record<string, number[]>; text: string | null };
-      const px = c.app ? 'app' : `${c.view.width}x${c.view.height}`;
+      const px = c.app ? (c.video ? 'app, video' : 'app') : `${c.view.width}x${c.view.height}`;
       const row: Record<string, string> = { case: c.name, px, read: text ?? '—' };
       for (const [stage, times] of Object.entries(stages)) row[stage] = mean(times).toFixed(2);
       rows.push(row);
@@ -197,10 +230,19 @@ const square = (side: number) => ({ sx: 370, sy: 90, sw: 540, sh: 540, width: si
 /** The reader's first views (its middle square for QR codes, its band for barcodes) beside the whole frame scaled. */
 export const CASES: SplitCase[] = [
   { name: 'QR, the app reader', label: 'qr', formats: 'QRCode', view: square(180), app: ['QR_CODE'] },
+  { name: 'QR, the app reader', label: 'qr', formats: 'QRCode', view: square(180), app: ['QR_CODE'], video: true },
   ...(['qr', 'none'] as const).flatMap((label) =>
     [square(180), whole(480, 270)].map((view) => ({ name: `QR, ${label}`, label, formats: 'QRCode', view })),
   ),
   { name: 'CODE_128, the app reader', label: 'code128', formats: 'Code128', view: square(180), app: ['CODE_128'] },
+  {
+    name: 'CODE_128, the app reader',
+    label: 'code128',
+    formats: 'Code128',
+    view: square(180),
+    app: ['CODE_128'],
+    video: true,
+  },
   ...(['code128', 'none'] as const).flatMap((label) =>
     [band(180, 360, 1280, 16), whole(480, 270)].map((view) => ({
       name: `CODE_128, ${label}`,

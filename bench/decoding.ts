@@ -1,6 +1,7 @@
 /**
- * The web scanner's decoder: time per 1280x720 frame (the app's own reader,
- * ZXing's WebAssembly reader, its WebAssembly from the app's assets), then the
+ * The web scanner's decoder: time per 1280x720 frame of the camera's video (the
+ * app's own reader, ZXing's WebAssembly reader, its WebAssembly from the app's
+ * assets), beside the same decodes given the frame's canvas, then the
  * whole road from a label held up to the camera to the bag editor's
  * confirmation dialog, and when the WebAssembly is fetched.
  */
@@ -35,18 +36,50 @@ async function harness(): Promise<string> {
           context.drawImage(image, (canvas.width - w) / 2, (canvas.height - h) / 2, w, h);
           return canvas;
         };
-        window.benchDecode = async (dataUrl, formats, warmUp, timed) => {
+        // The frame as the camera gives it: a video playing the canvas, a new frame before each decode.
+        const playing = async () => {
+          const stream = canvas.captureStream(0);
+          const [track] = stream.getVideoTracks();
+          const video = document.createElement('video');
+          video.muted = true;
+          video.srcObject = stream;
+          document.body.append(video);
+          const played = video.play();
+          track.requestFrame();
+          await played;
+          return {
+            source: video,
+            next: async () => {
+              context.fillRect(0, 0, 1, 1);
+              const shown = new Promise((resolve) => video.requestVideoFrameCallback(resolve));
+              track.requestFrame();
+              await shown;
+            },
+            stop: () => {
+              track.stop();
+              video.remove();
+            },
+          };
+        };
+        const still = () => ({ source: canvas, next: async () => undefined, stop: () => undefined });
+        window.benchDecode = async (dataUrl, formats, warmUp, timed, fromVideo) => {
           const reader = await createBarcodeReader(formats);
           await filmed(dataUrl);
-          for (let i = 0; i < warmUp; i++) await reader.detect(canvas);
+          const camera = fromVideo ? await playing() : still();
+          for (let i = 0; i < warmUp; i++) {
+            await camera.next();
+            await reader.detect(camera.source);
+          }
           const times = [];
           let text = null;
           for (let i = 0; i < timed; i++) {
+            await camera.next();
             const started = performance.now();
-            const codes = await reader.detect(canvas);
+            const codes = await reader.detect(camera.source);
             times.push(performance.now() - started);
             text = codes[0] ? codes[0].rawValue : null;
           }
+          camera.stop();
           return { times, text, native: 'BarcodeDetector' in window };
         };
         // Side by side: the same WebAssembly on the same view of the frame (the whole frame
@@ -111,9 +144,15 @@ async function harness(): Promise<string> {
 }
 
 export interface DecodeRuns {
-  /** Mean decode time of one frame, one value per run (fresh page). */
+  /**
+   * Mean decode time of one frame of the camera's video (a video playing the frame, a
+   * new frame for each decode), one value per run (fresh page).
+   */
   qrMs: number[];
   code128Ms: number[];
+  /** The same decodes given the frame's canvas itself (no video frame to read). */
+  qrFromCanvasMs: number[];
+  code128FromCanvasMs: number[];
   /** The same, with the polyfill's settings on the same view, side by side. */
   qrAsPolyfillMs: number[];
   code128AsPolyfillMs: number[];
@@ -179,6 +218,8 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
   const result: DecodeRuns = {
     qrMs: [],
     code128Ms: [],
+    qrFromCanvasMs: [],
+    code128FromCanvasMs: [],
     qrAsPolyfillMs: [],
     code128AsPolyfillMs: [],
     labelToDialogMs: [],
@@ -190,23 +231,29 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
     const phone = await harnessPage(browser, server, script);
     try {
       const mean = (times: number[]) => times.reduce((sum, time) => sum + time, 0) / times.length;
-      for (const [image, formats, into, asPolyfill, expected] of [
-        [qrImage, ['QR_CODE'], result.qrMs, result.qrAsPolyfillMs, (QR as { qr: string }).qr],
+      for (const [image, formats, into, fromCanvas, asPolyfill, expected] of [
+        [qrImage, ['QR_CODE'], result.qrMs, result.qrFromCanvasMs, result.qrAsPolyfillMs, (QR as { qr: string }).qr],
         [
           code128Image,
           ['CODE_128'],
           result.code128Ms,
+          result.code128FromCanvasMs,
           result.code128AsPolyfillMs,
           (CODE_128 as { code128: string }).code128,
         ],
       ] as const) {
-        const decoded = (await phone.page.evaluate(
-          `benchDecode(${JSON.stringify(image)}, ${JSON.stringify(formats)}, 3, 5)`,
-        )) as { times: number[]; text: string | null; native: boolean };
-        if (decoded.native)
-          throw new Error('this Chromium has its own BarcodeDetector: the WebAssembly reader is not measured');
-        if (decoded.text !== expected) throw new Error(`decoded ${decoded.text} instead of ${expected}`);
-        into.push(mean(decoded.times));
+        for (const [fromVideo, times] of [
+          [true, into],
+          [false, fromCanvas],
+        ] as const) {
+          const decoded = (await phone.page.evaluate(
+            `benchDecode(${JSON.stringify(image)}, ${JSON.stringify(formats)}, 3, 5, ${fromVideo})`,
+          )) as { times: number[]; text: string | null; native: boolean };
+          if (decoded.native)
+            throw new Error('this Chromium has its own BarcodeDetector: the WebAssembly reader is not measured');
+          if (decoded.text !== expected) throw new Error(`decoded ${decoded.text} instead of ${expected}`);
+          times.push(mean(decoded.times));
+        }
         const before = (await phone.page.evaluate(
           `benchDecodeAsPolyfill(${JSON.stringify(image)}, ${JSON.stringify(formats)}, 3, 5)`,
         )) as { times: number[]; text: string | null };

@@ -510,14 +510,14 @@ async function main() {
       const qr = summary(decoded.qrMs);
       const code128 = summary(decoded.code128Ms);
       const toDialog = summary(decoded.labelToDialogMs);
-      for (const [format, own, before, target] of [
-        ['QR', qr, summary(decoded.qrAsPolyfillMs), 8],
-        ['CODE_128', code128, summary(decoded.code128AsPolyfillMs), 5],
+      for (const [format, own, fromCanvas, before, target] of [
+        ['QR', qr, summary(decoded.qrFromCanvasMs), summary(decoded.qrAsPolyfillMs), 8],
+        ['CODE_128', code128, summary(decoded.code128FromCanvasMs), summary(decoded.code128AsPolyfillMs), 5],
       ] as const) {
         row(
-          `B6 decode of a 1280x720 frame, ${format}`,
+          `B6 decode of a 1280x720 frame of the camera's video, ${format}`,
           ms(own),
-          `polyfill's settings, same view: ${ms(before)}`,
+          `the frame's canvas itself: ${ms(fromCanvas)}; polyfill's settings, same view of the canvas: ${ms(before)}`,
           `${ratioOf(own.median, before.median)}x`,
           `≤ ${target} ms`,
           own.median <= target,

@@ -1,4 +1,4 @@
-import { frameView, viewCycle, viewFormats, type FrameView, type ViewKind } from './barcode-decoder';
+import { frameView, viewCycle, viewFormats, ViewReader, type FrameView, type ViewKind } from './barcode-decoder';
 import type { ScanFormat } from './scan-options';
 
 describe('the views of a camera frame that the WebAssembly reader decodes', () => {
@@ -112,5 +112,103 @@ describe('the views tried while nothing is read, and the formats each one reads'
     ['full', ['CODE_128'], ['CODE_128']],
   ])('a %s view of a scanner reading %j reads %j', (kind, formats, read) => {
     expect(viewFormats(kind, formats)).toEqual(read);
+  });
+});
+
+describe('the views read from each frame of a video', () => {
+  /** WebCodecs' frame as jsdom lacks it: an I420 frame of the video's size, its copies counted. */
+  function installFrames() {
+    const frames = { made: 0, closed: 0 };
+    vi.stubGlobal(
+      'VideoFrame',
+      class {
+        readonly format = 'I420';
+        readonly visibleRect = { x: 0, y: 0, width: 1280, height: 720 };
+        readonly displayWidth = 1280;
+        readonly displayHeight = 720;
+        constructor() {
+          frames.made++;
+        }
+        allocationSize({ rect }: { rect: DOMRectInit }) {
+          return (rect.width! * rect.height! * 3) / 2;
+        }
+        async copyTo(_: Uint8Array, { rect }: { rect: DOMRectInit }) {
+          return [{ offset: 0, stride: rect.width! }];
+        }
+        close() {
+          frames.closed++;
+        }
+      },
+    );
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        readonly data: Uint8ClampedArray;
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {
+          this.data = new Uint8ClampedArray(width * height * 4);
+        }
+      },
+    );
+    return frames;
+  }
+
+  function camera(): HTMLVideoElement {
+    const video = document.createElement('video');
+    Object.defineProperty(video, 'videoWidth', { value: 1280 });
+    Object.defineProperty(video, 'videoHeight', { value: 720 });
+    return video;
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, ScanFormat[], ViewKind | null, ViewKind[][]]>([
+    [
+      'both formats: their middle views from the same frame, the others alone',
+      ['QR_CODE', 'CODE_128'],
+      null,
+      [
+        ['square', 'band'],
+        ['centre'],
+        ['square', 'band'],
+        ['scaled'],
+        ['square', 'band'],
+        ['full'],
+        ['square', 'band'],
+      ],
+    ],
+    ['QR codes: one view a frame', ['QR_CODE'], null, [['square'], ['centre'], ['square'], ['scaled'], ['square']]],
+    [
+      'both formats, a barcode read in the band: the band kept, alone, while it reads',
+      ['QR_CODE', 'CODE_128'],
+      'band',
+      [['square', 'band'], ['band'], ['band']],
+    ],
+    [
+      'both formats, a QR code read in the square: the square kept, the band not read',
+      ['QR_CODE', 'CODE_128'],
+      'square',
+      [['square'], ['square'], ['square']],
+    ],
+  ])('%s', async (_, formats, reading, expected) => {
+    const frames = installFrames();
+    const read: ViewKind[][] = [];
+    const reader = new ViewReader(viewCycle(formats), async (kind, image) => {
+      read[read.length - 1].push(kind);
+      expect([image.width, image.height]).toEqual([
+        frameView(kind, 1280, 720).width,
+        frameView(kind, 1280, 720).height,
+      ]);
+      return kind === reading ? [{ rawValue: '100231', format: 'code_128' }] : [];
+    });
+    const video = camera();
+    for (let frame = 0; frame < expected.length; frame++) {
+      read.push([]);
+      await reader.detect(video);
+    }
+    expect(read).toEqual(expected);
+    expect(frames).toEqual({ made: expected.length, closed: expected.length });
   });
 });

@@ -1,3 +1,4 @@
+import { withVideoFrame, type FramePixels } from './frame-pixels';
 import type { ScanFormat, ScanResult } from './scan-options';
 
 /** The Barcode Detection API's names for our formats. */
@@ -140,9 +141,9 @@ const VIEW_FORMAT: Partial<Record<ViewKind, ScanFormat>> = { band: 'CODE_128', s
 const MIDDLE_VIEW: Record<ScanFormat, ViewKind> = { CODE_128: 'band', QR_CODE: 'square' };
 
 /**
- * The views tried, one per frame, while nothing is read: every other frame the
- * cheap middle views of the accepted formats (the framing rectangle is where the
- * courier holds the label), in between the middle at full resolution, the whole
+ * The views tried, in turn, while nothing is read: every other frame the cheap
+ * middle views of the accepted formats (the framing rectangle is where the courier
+ * holds the label; the reader reads them from the same frame), in between the middle at full resolution, the whole
  * frame scaled down (a label off the middle, or turned) and the whole frame (a small
  * label off the middle). The view that read a code is kept.
  */
@@ -201,14 +202,26 @@ function frameSize(source: FrameSource): { width: number; height: number } {
 }
 
 /**
- * The WebAssembly reader reads every pixel it is given: it gets one view of each
- * frame, from the cycle above, drawn into a canvas kept for that view, its pixels
- * taken as they are (a shrunk view is not smoothed: smoothing blurs the bars'
- * edges and costs time). Decodes are expected one at a time (the camera waits for each).
+ * The WebAssembly reader reads every pixel it is given: it gets views of each frame,
+ * from the cycle above, their pixels taken as they are (a shrunk view is not
+ * smoothed: smoothing blurs the bars' edges and costs time). The middle views of
+ * the accepted formats are read from the same frame, one after the other until one
+ * reads a code: a label held up in the middle is read from the first frame it is in,
+ * whatever its format. A video's frame is read where the browser can through
+ * `VideoFrame`, copying only each view's rectangle in the frame's own format
+ * (drawing a video into a canvas converts and reads the whole frame, the largest part
+ * of a decode); otherwise each view is drawn into a canvas kept for it. Decodes are
+ * expected one at a time (the camera waits for each).
  */
-class ViewReader implements BarcodeReader {
+export class ViewReader implements BarcodeReader {
   private turn = 0;
   private readonly drawings = new Map<ViewKind, Drawing>();
+  private readonly images = new Map<ViewKind, ImageData>();
+  private copied = new Uint8Array(0);
+  private readonly buffer = (size: number) => {
+    if (this.copied.length < size) this.copied = new Uint8Array(size);
+    return this.copied;
+  };
 
   constructor(
     private readonly cycle: readonly ViewKind[],
@@ -218,10 +231,51 @@ class ViewReader implements BarcodeReader {
   async detect(source: FrameSource): Promise<readonly DetectedCode[]> {
     const { width, height } = frameSize(source);
     if (width === 0 || height === 0) return [];
-    const kind = this.cycle[this.turn % this.cycle.length];
-    const codes = await this.read(kind, this.draw(kind, source, frameView(kind, width, height)));
-    if (codes.length === 0) this.turn++;
-    return codes;
+    const kinds = this.step();
+    const read = (pixels: FramePixels | null) => this.readViews(kinds, source, width, height, pixels);
+    return source instanceof HTMLVideoElement ? withVideoFrame(source, this.buffer, read) : read(null);
+  }
+
+  /** The views read from this frame: the one at this turn, and after a middle view the middle views that follow it. */
+  private step(): ViewKind[] {
+    const length = this.cycle.length;
+    const kinds = [this.cycle[this.turn % length]];
+    for (let next = this.turn + 1; kinds.length < length; next++) {
+      const kind = this.cycle[next % length];
+      if (!VIEW_FORMAT[kinds[kinds.length - 1]] || !VIEW_FORMAT[kind]) break;
+      kinds.push(kind);
+    }
+    return kinds;
+  }
+
+  /** Reads the views in turn until one reads a code; the view that read one is kept for the next frame. */
+  private async readViews(
+    kinds: readonly ViewKind[],
+    source: FrameSource,
+    width: number,
+    height: number,
+    pixels: FramePixels | null,
+  ): Promise<readonly DetectedCode[]> {
+    for (const [index, kind] of kinds.entries()) {
+      const view = frameView(kind, width, height);
+      const image = (pixels && (await this.fromFrame(kind, pixels, view))) || this.draw(kind, source, view);
+      const codes = await this.read(kind, image);
+      if (codes.length > 0) {
+        this.turn += index;
+        return codes;
+      }
+    }
+    this.turn += kinds.length;
+    return [];
+  }
+
+  private async fromFrame(kind: ViewKind, pixels: FramePixels, view: FrameView): Promise<ImageData | null> {
+    let image = this.images.get(kind);
+    if (!image || image.width !== view.width || image.height !== view.height) {
+      image = new ImageData(view.width, view.height);
+      this.images.set(kind, image);
+    }
+    return (await pixels.read(view, image.data)) ? image : null;
   }
 
   private draw(kind: ViewKind, source: FrameSource, view: FrameView): ImageData {
