@@ -6,7 +6,7 @@ const page = (head: string, body: string) =>
   `<!doctype html>\n<html lang="fr">\n<head>\n  <title>t</title>${head}\n</head>\n<body>\n  <app-root><div class="bv-splash"></div></app-root>${body}</body>\n</html>\n`;
 const link = '<link rel="stylesheet" href="styles-FRRLTPNP.css">';
 const script = '<script src="main-PYX3OPLP.js" type="module"></script>';
-const preload = '<link rel="modulepreload" href="main-PYX3OPLP.js">';
+const preload = '<link rel="modulepreload" href="main-PYX3OPLP.js" fetchpriority="low">';
 
 describe('global stylesheet after the splash', () => {
   for (const [name, head, body, expected] of [
@@ -22,7 +22,7 @@ describe('global stylesheet after the splash', () => {
       'after the preloads of every entry script, each in its script’s credentials mode',
       `\n  ${link}`,
       `${script}<script src="polyfills-AB12CD34.js" type="module" crossorigin="use-credentials"></script>`,
-      `${preload}<link rel="modulepreload" href="polyfills-AB12CD34.js" crossorigin="use-credentials">${link}${script}` +
+      `${preload}<link rel="modulepreload" href="polyfills-AB12CD34.js" fetchpriority="low" crossorigin="use-credentials">${link}${script}` +
         '<script src="polyfills-AB12CD34.js" type="module" crossorigin="use-credentials"></script>',
     ],
   ] as const) {

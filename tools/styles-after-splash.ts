@@ -14,6 +14,9 @@
  * late. Its `modulepreload` before the stylesheet sends both requests together; the
  * script still runs where its tag is, after the stylesheet. Behind the splash's markup,
  * the preload is still governed by the policy and leaves the splash's first paint alone.
+ * It is asked for at a low priority: on a connection that the requests share (HTTP/2),
+ * the splash's logo and the stylesheet, which the first paint and the script wait for,
+ * come before it; and Lighthouse does not count it among what the first paint needs.
  *
  *   node --import tsx tools/styles-after-splash.ts www
  *
@@ -39,7 +42,7 @@ export function stylesAfterSplash(html: string): string {
   if (!link) throw new Error('index.html links no global stylesheet');
   // The same credentials mode as the script's, or the browser would fetch the file twice.
   const preloads = [...html.slice(html.indexOf('<body')).matchAll(ENTRY_SCRIPT)].map(
-    ([, src, crossorigin]) => `<link rel="modulepreload" href="${src}"${crossorigin ?? ''}>`,
+    ([, src, crossorigin]) => `<link rel="modulepreload" href="${src}" fetchpriority="low"${crossorigin ?? ''}>`,
   );
   let moved = html;
   for (const tag of [link, ...preloads]) moved = moved.replace(new RegExp(`\\s*${escaped(tag)}`), '');
