@@ -19,7 +19,7 @@ describe('global stylesheet after the splash', () => {
       `${preload}${link.replace('>', ' crossorigin="anonymous">')}${script}`,
     ],
     [
-      'after the preloads of every entry script, each in its script’s credentials mode',
+      'after the preloads of every entry script, each with its script’s crossorigin',
       `\n  ${link}`,
       `${script}<script src="polyfills-AB12CD34.js" type="module" crossorigin="use-credentials"></script>`,
       `${preload}<link rel="modulepreload" href="polyfills-AB12CD34.js" fetchpriority="low" crossorigin="use-credentials">${link}${script}` +

@@ -40,7 +40,7 @@ export function stylesAfterSplash(html: string): string {
   if (!html.includes('</head>') || !html.includes('</body>')) throw new Error('index.html has no </head> or </body>');
   const link = html.match(STYLESHEET)?.[0];
   if (!link) throw new Error('index.html links no global stylesheet');
-  // The same credentials mode as the script's, or the browser would fetch the file twice.
+  // Fetched as the script itself would be: with its crossorigin, if it has one.
   const preloads = [...html.slice(html.indexOf('<body')).matchAll(ENTRY_SCRIPT)].map(
     ([, src, crossorigin]) => `<link rel="modulepreload" href="${src}" fetchpriority="low"${crossorigin ?? ''}>`,
   );
