@@ -296,3 +296,40 @@ test.describe('the app back during a pick-up', () => {
     });
   }
 });
+
+test.describe('the first load of the page', () => {
+  test('asks for the entry script beside the stylesheet, after the splash, and fetches no file twice', async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL!).origin;
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === origin) fetched.push(`${request.method()} ${url.pathname}`);
+    });
+    await page.goto('/');
+    await expect(loginForm(page)).toBeVisible();
+
+    // The body as the parser meets it: the splash, then the entry script's preload and the
+    // stylesheet, which it finds together, then the script, which runs once the stylesheet applies.
+    const body = await page.evaluate(() =>
+      [...document.body.querySelectorAll(':scope > link, :scope > script')].map((node) =>
+        node instanceof HTMLLinkElement
+          ? `${node.rel} ${node.getAttribute('href')}`
+          : `script ${node.getAttribute('src')}`,
+      ),
+    );
+    expect(body).toEqual([
+      expect.stringMatching(/^modulepreload main-[\w-]+\.js$/),
+      expect.stringMatching(/^stylesheet styles-[\w-]+\.css$/),
+      expect.stringMatching(/^script main-[\w-]+\.js$/),
+    ]);
+    expect(body[0].split(' ')[1]).toBe(body[2].split(' ')[1]);
+
+    // The preload and the script share one fetch (same credentials mode); nothing else goes twice.
+    expect(fetched.filter((request) => /^GET \/main-[\w-]+\.js$/.test(request))).toHaveLength(1);
+    const files = fetched.filter((request) => /\.(js|css)$/.test(request));
+    expect(files).toEqual([...new Set(files)]);
+  });
+});
