@@ -2,6 +2,7 @@ import {
   APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   enableProdMode,
+  InjectionToken,
   inject,
   provideAppInitializer,
   provideEnvironmentInitializer,
@@ -22,13 +23,16 @@ import { routes } from './app.routes';
 import { provideIonic } from './platform/ionic.providers';
 import { nextTask } from './platform/when-idle';
 import { RootNavController, redirectsAsRoot } from './app.root-navigation';
-import { startUp } from './app.start-up';
+import { beginStartUp } from './app.start-up';
 import { answerShapeInterceptor } from './services/answer-shape.interceptor';
 import { appInfoInterceptor } from './services/app-info.interceptor';
 import { busyInterceptor } from './services/busy.interceptor';
 import { errorInterceptor } from './services/error.interceptor';
 
 if (environment.production) enableProdMode();
+
+/** Start-up, begun by the app's initializer. */
+const START_UP = new InjectionToken<ReturnType<typeof beginStartUp>>('start-up');
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -37,13 +41,22 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: NavController, useClass: RootNavController },
     provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
-    // The first navigation starts in a task after the one that draws the root view: each is long enough.
+    // Start-up goes on while the root view is drawn (during the configuration's round trip); the
+    // first navigation waits for it, in a task of its own: the root view's task is long enough.
+    // A start-up that failed has logged why, and no screen opens.
+    { provide: START_UP, useFactory: beginStartUp },
+    provideAppInitializer(() => inject(START_UP).rootView),
     {
       provide: APP_BOOTSTRAP_LISTENER,
       multi: true,
       useFactory: () => {
         const router = inject(Router);
-        return () => void nextTask().then(() => router.initialNavigation());
+        const started = inject(START_UP).done;
+        return () =>
+          void started.then(nextTask).then(
+            () => router.initialNavigation(),
+            () => undefined,
+          );
       },
     },
     provideEnvironmentInitializer(redirectsAsRoot),
@@ -53,6 +66,5 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(
       withInterceptors([busyInterceptor, errorInterceptor, answerShapeInterceptor, appInfoInterceptor]),
     ),
-    provideAppInitializer(startUp),
   ],
 };
