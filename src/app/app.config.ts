@@ -2,7 +2,6 @@ import {
   APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   enableProdMode,
-  InjectionToken,
   inject,
   provideAppInitializer,
   provideEnvironmentInitializer,
@@ -23,16 +22,13 @@ import { routes } from './app.routes';
 import { provideIonic } from './platform/ionic.providers';
 import { nextTask } from './platform/when-idle';
 import { RootNavController, redirectsAsRoot } from './app.root-navigation';
-import { beginStartUp } from './app.start-up';
+import { startUp } from './app.start-up';
 import { answerShapeInterceptor } from './services/answer-shape.interceptor';
 import { appInfoInterceptor } from './services/app-info.interceptor';
 import { busyInterceptor } from './services/busy.interceptor';
 import { errorInterceptor } from './services/error.interceptor';
 
 if (environment.production) enableProdMode();
-
-/** Start-up, begun by the app's initializer. */
-const START_UP = new InjectionToken<ReturnType<typeof beginStartUp>>('start-up');
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -41,22 +37,13 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: NavController, useClass: RootNavController },
     provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
-    // Start-up goes on while the root view is drawn (during the configuration's round trip); the
-    // first navigation waits for it, in a task of its own: the root view's task is long enough.
-    // A start-up that failed has logged why, and no screen opens.
-    { provide: START_UP, useFactory: beginStartUp },
-    provideAppInitializer(() => inject(START_UP).rootView),
+    // The first navigation starts in a task after the one that draws the root view: each is long enough.
     {
       provide: APP_BOOTSTRAP_LISTENER,
       multi: true,
       useFactory: () => {
         const router = inject(Router);
-        const started = inject(START_UP).done;
-        return () =>
-          void started.then(nextTask).then(
-            () => router.initialNavigation(),
-            () => undefined,
-          );
+        return () => void nextTask().then(() => router.initialNavigation());
       },
     },
     provideEnvironmentInitializer(redirectsAsRoot),
@@ -66,5 +53,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(
       withInterceptors([busyInterceptor, errorInterceptor, answerShapeInterceptor, appInfoInterceptor]),
     ),
+    provideAppInitializer(startUp),
   ],
 };

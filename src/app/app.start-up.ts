@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { name, version as appVersion } from '../../package.json';
 import { KeyValueStoreService } from './platform/key-value-store.service';
@@ -10,34 +10,6 @@ import { AlertService } from './services/alert.service';
 import { AppConfigService } from './services/app-config.service';
 import { AuthService } from './services/auth.service';
 import { VersionService } from './services/version.service';
-
-/**
- * How far start-up has gone. The root view needs only the stored values (the courier's
- * name, the guards' token): it is drawn once they are read, while the configuration is
- * on its way, and the first screen opens once start-up is done.
- */
-@Injectable({ providedIn: 'root' })
-export class StartUpProgress {
-  private markStored: () => void = () => undefined;
-  /** Resolves once the stored values have been read. */
-  readonly stored = new Promise<void>((resolve) => (this.markStored = resolve));
-
-  /** Called by start-up once the store is read. */
-  storeRead(): void {
-    this.markStored();
-  }
-}
-
-/**
- * The app's initializer: start-up runs on, and the root view is drawn as soon as the stored values
- * are read (or start-up has failed before, which stops the app). `done` is what the first
- * navigation waits for.
- */
-export function beginStartUp(): { rootView: Promise<void>; done: Promise<void> } {
-  const progress = inject(StartUpProgress);
-  const done = startUp();
-  return { rootView: Promise.race([progress.stored, done]), done };
-}
 
 /**
  * Runs before any screen exists: the app's name and version, the stored token,
@@ -55,14 +27,12 @@ export async function startUp(): Promise<void> {
   const document = inject(DOCUMENT);
   const alerts = inject(AlertService);
   const injector = inject(EnvironmentInjector);
-  const progress = inject(StartUpProgress);
   versions.setAppName(name);
   versions.setAppVersion(appVersion);
   try {
     // Not in the task that created the app's injectors: each makes a task short enough to let input in.
     await nextTask();
     await store.hydrate();
-    progress.storeRead();
     // The configuration's request goes first: the first screen's requests wait on it.
     const configured = readConfiguration(config, new StartUpRetryScreen(document), logger, alerts);
     // Set once the code of the list's early requests has come.
@@ -96,13 +66,13 @@ export async function startUp(): Promise<void> {
       }
     }
     await configured;
-    // The first navigation holds the main thread for some 300 ms from here: the day's code, asked
-    // for first and small, coming meanwhile would wait for it to run, and the shops with it.
-    // Start-up waits for it instead (on a relaunch it is in the browser's cache already), and the
-    // shops leave first.
+    // The root view and the first navigation hold the main thread for some 500 ms from here: the
+    // day's code, asked for first and small, coming meanwhile would wait for them to run, and the
+    // shops with it. Start-up waits for it instead (on a relaunch it is in the browser's cache
+    // already), and the shops leave first.
     if (!day.send) await day.code;
-    // Sent before start-up returns: the first navigation then takes the main thread while the
-    // answer travels.
+    // Sent before start-up returns: the root view and the first navigation then take the main
+    // thread while the answer travels.
     day.send?.();
   } catch (failure) {
     logger.error('Start-up failed', failure);
