@@ -3,7 +3,11 @@
  * trace under the 4x CPU slowdown, with the exclusive time of each kind of work
  * from the last byte of the screen's data to the first frame painted with it.
  *
- *   node --import tsx bench/profile.ts login|missions-list|pick-up-multiple|delivery
+ *   node --import tsx bench/profile.ts login|missions-list|pick-up-multiple|delivery|pick-up
+ *
+ * `pick-up` is the app opened at the pick-up's address during a started pick-up (30 missions),
+ * which the missions list resumes: B3's reload during a pick-up, with the cache cold. The main thread's
+ * tasks over 50 ms in the window are listed too, with their start from navigation.
  *
  * Uses the build in /tmp/www-bench (npm run bench makes it); writes the trace to
  * /tmp/bench-<screen>.trace.json, for Chrome's Performance panel.
@@ -18,6 +22,8 @@ interface Setup {
   done?: number[];
   ready: string;
   token: boolean;
+  /** The address opened; the root unless told. */
+  path?: string;
   /** The request whose answer the screen renders (the window starts at its end); none: from navigation. */
   data?: string;
 }
@@ -42,6 +48,14 @@ const SETUPS: Record<string, Setup> = {
     ready: `document.querySelectorAll('bv-pick-up-multiple section.order').length >= 300`,
     token: true,
     data: '/waiting',
+  },
+  'pick-up': {
+    scenario: 'thirty',
+    start: [1001],
+    path: '/pick-up',
+    ready: `__bench.usable(document.querySelector('bv-pick-up .tile'))`,
+    token: true,
+    data: '/orderbag/order/',
   },
   delivery: {
     scenario: 'large',
@@ -72,7 +86,7 @@ try {
     init: [`__bench.when('ready', () => ${setup.ready});`],
   });
   const endTrace = await startTrace(phone.cdp, ['loading']);
-  await phone.page.goto(server.web + '/', { waitUntil: 'commit' });
+  await phone.page.goto(server.web + (setup.path ?? '/'), { waitUntil: 'commit' });
   const ready = await mark(phone.page, 'ready', 120_000);
   const events = await endTrace();
   const file = `/tmp/bench-${screen}.trace.json`;
@@ -121,6 +135,12 @@ try {
   for (const [name, total] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
     console.log(`  ${total.toFixed(1).padStart(8)} ms  ${name}`);
   }
+  const navigation = events.find((e) => e.name === 'navigationStart')?.ts ?? events[0].ts;
+  const long = slices.filter((e) => e.name === 'RunTask' && e.dur! > 50_000 && e.ts + e.dur! > start && e.ts < end);
+  console.log(`tasks over 50 ms in the window (ms from navigation: start + length):`);
+  console.log(
+    `  ${long.map((e) => `${Math.round((e.ts - navigation) / 1000)} + ${Math.round(e.dur! / 1000)}`).join(', ') || 'none'}`,
+  );
   console.log(`trace: ${file}`);
 } finally {
   await browser.close();

@@ -74,6 +74,9 @@ export async function startUp(): Promise<void> {
     // Sent before start-up returns: the root view and the first navigation then take the main
     // thread while the answer travels.
     day.send?.();
+    // The root view is drawn in a task of its own: the day's code, evaluated in this one, made it
+    // long enough.
+    await nextTask();
   } catch (failure) {
     logger.error('Start-up failed', failure);
     throw failure;

@@ -1,5 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +28,7 @@ import { isFinished } from '../../models/mission-state';
 import { OrderTransport, Shop } from '../../models/order-transport.model';
 import { titleCase } from '../../models/text-case';
 import { DialogService } from '../../platform/dialog.service';
+import { afterPaint } from '../../platform/when-idle';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { CustomerAwayService } from '../../services/customer-away.service';
 import { simultaneousCarried } from '../../services/closing-carried';
@@ -120,6 +129,18 @@ export class PickUpPage extends ReopenablePage {
   protected readonly canValidate = computed(
     () => this.editList().length + this.newList().length > 0 && this.verifyRef(),
   );
+  /**
+   * Whether the part under the first view (the delay's radios, the validate button) is drawn. It
+   * comes in the frame after the page's first: its Ionic controls, built with the rest, made the
+   * bags wait for them on the way in, the app's reload during a pick-up among them. Once drawn, it
+   * stays for the page's life.
+   */
+  protected readonly lowerDrawn = signal(false);
+
+  constructor() {
+    super();
+    afterNextRender(() => afterPaint(() => this.lowerDrawn.set(true)));
+  }
 
   override ngOnInit(): void {
     this.validatePickUp.set(false);
