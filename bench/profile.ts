@@ -1,12 +1,17 @@
 /**
  * Where the main thread's time goes while a screen first renders: a Chromium
  * trace under the 4x CPU slowdown, with the exclusive time of each kind of work
- * from the last byte of the screen's data to the first frame painted with it.
+ * from the last byte of the screen's data to the first frame painted with it,
+ * and the JavaScript functions with the most time of their own there (a sampling
+ * CPU profile; PROFILE_TOP=n of them, 25 by default).
  *
  *   node --import tsx bench/profile.ts login|missions-list|pick-up-multiple|delivery
  *
- * Uses the build in /tmp/www-bench (npm run bench makes it); writes the trace to
- * /tmp/bench-<screen>.trace.json, for Chrome's Performance panel.
+ * Uses the build in /tmp/www-bench (npm run bench makes it; BENCH_TAG and
+ * BENCH_PORT_BASE as for the bench); writes the trace to
+ * /tmp/bench-<screen>.trace.json and the profile to /tmp/bench-<screen>.cpuprofile,
+ * for Chrome's Performance panel. The functions' names are those of the build:
+ * one made with NG_BUILD_MANGLE=0 keeps them readable.
  */
 import { writeFileSync } from 'node:fs';
 import { launchBrowser, mark, OUT, phonePage, PORTS, startStandIn } from './support.ts';
