@@ -1,7 +1,9 @@
 /**
  * Where the main thread's time goes while a screen first renders: a Chromium
  * trace under the 4x CPU slowdown, with the exclusive time of each kind of work
- * from the last byte of the screen's data to the first frame painted with it.
+ * from the last byte of the screen's data to the first frame painted with it,
+ * and the JavaScript functions with the most time of their own there (a sampling
+ * CPU profile; PROFILE_TOP=n of them, 25 by default).
  *
  *   node --import tsx bench/profile.ts login|missions-list|pick-up-multiple|delivery|pick-up
  *
@@ -9,12 +11,22 @@
  * which the missions list resumes: B3's reload during a pick-up, with the cache cold. The main thread's
  * tasks over 50 ms in the window are listed too, with their start from navigation.
  *
- * Uses the build in /tmp/www-bench (npm run bench makes it); writes the trace to
- * /tmp/bench-<screen>.trace.json, for Chrome's Performance panel.
+ * Uses the build in /tmp/www-bench (npm run bench makes it; BENCH_TAG and
+ * BENCH_PORT_BASE as for the bench); writes the trace to
+ * /tmp/bench-<screen>.trace.json and the profile to /tmp/bench-<screen>.cpuprofile,
+ * for Chrome's Performance panel. The functions' names are those of the build:
+ * one made with NG_BUILD_MANGLE=0 keeps them readable.
  */
 import { writeFileSync } from 'node:fs';
 import { launchBrowser, mark, OUT, phonePage, PORTS, startStandIn } from './support.ts';
 import { startTrace, type TraceEvent } from './trace.ts';
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
 
 interface Setup {
   scenario: 'large' | 'thirty' | 'empty';
@@ -85,10 +97,14 @@ try {
     token: setup.token ? token : undefined,
     init: [`__bench.when('ready', () => ${setup.ready});`],
   });
+  await phone.cdp.send('Profiler.enable');
+  await phone.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await phone.cdp.send('Profiler.start');
   const endTrace = await startTrace(phone.cdp, ['loading']);
   await phone.page.goto(server.web + (setup.path ?? '/'), { waitUntil: 'commit' });
   const ready = await mark(phone.page, 'ready', 120_000);
   const events = await endTrace();
+  const { profile } = (await phone.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   const file = `/tmp/bench-${screen}.trace.json`;
   writeFileSync(file, JSON.stringify({ traceEvents: events }));
 
@@ -141,6 +157,26 @@ try {
   console.log(
     `  ${long.map((e) => `${Math.round((e.ts - navigation) / 1000)} + ${Math.round(e.dur! / 1000)}`).join(', ') || 'none'}`,
   );
+  // The JavaScript functions with the most time of their own in the window, from the sampling profile.
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const selfMs = new Map<string, number>();
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i];
+    const delta = profile.timeDeltas[i + 1] ?? 0;
+    if (at < start || at > end) continue;
+    const frame = byId.get(profile.samples[i])!.callFrame;
+    if (frame.functionName === '(idle)' || frame.functionName === '(program)') continue;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    selfMs.set(key, (selfMs.get(key) ?? 0) + delta / 1000);
+  }
+  console.log('JavaScript, time of its own:');
+  for (const [name, total] of [...selfMs]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(process.env['PROFILE_TOP'] ?? 25))) {
+    console.log(`  ${total.toFixed(1).padStart(8)} ms  ${name}`);
+  }
+  writeFileSync(`/tmp/bench-${screen}.cpuprofile`, JSON.stringify(profile));
   console.log(`trace: ${file}`);
 } finally {
   await browser.close();

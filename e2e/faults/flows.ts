@@ -147,12 +147,23 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await expect(page.locator('ion-refresher').last()).not.toHaveClass(/refresher-active/);
   // Nor one that starts on the shield the app keeps up for a moment after an overlay closed.
   await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+  // The finger lifts once the control has asked for the reload: a pull that went on after a quick
+  // answer would begin a second reload in the same gesture (on a loaded machine, the moves are slow).
+  const refresher = page.locator('ion-refresher').last();
+  await refresher.evaluate((element) => {
+    const control = element as HTMLElement & { pulled?: boolean };
+    control.pulled = false;
+    control.addEventListener('ionRefresh', () => (control.pulled = true), { once: true });
+  });
   const content = page.locator('ion-content').last();
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 20);
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, y + step * 20);
+    if (await refresher.evaluate((element) => (element as HTMLElement & { pulled?: boolean }).pulled)) break;
+  }
   await page.mouse.up();
 }

@@ -59,7 +59,7 @@ describe('CustomerInfoComponent', () => {
       {} as Shop,
     );
     expect(text(card.querySelector('.name')!)).toBe('Rousseau Thibault');
-    expect(card.querySelector('.name ion-icon')?.getAttribute('name')).toBe('star');
+    expect(card.querySelector('.name .glyph.star')?.getAttribute('aria-hidden')).toBe('true');
     expect([...card.querySelector('.status')!.children].map((badge) => text(badge as HTMLElement))).toEqual([
       'SAV',
       'Entreprise',

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { DevicePlatformService } from '../../platform/device-platform.service';
 import { DialerService } from '../../platform/dialer.service';
 import { shortDate } from '../../models/fr-bv-date';
@@ -10,11 +9,6 @@ import { isMultipleType } from '../../models/mission-type';
 import { Address, OrderTransport, Shop } from '../../models/order-transport.model';
 import { titleCase } from '../../models/text-case';
 import { timeSlot } from '../../models/time-slot';
-import { addIcons } from 'ionicons';
-import { call, clipboard, locate, star, time } from 'ionicons/icons';
-
-// The icons of this screen, under the names its template uses.
-addIcons({ star, time, locate, call, clipboard });
 
 /**
  * The customer card: who and where a mission is for, its time slot, phone and
@@ -23,7 +17,6 @@ addIcons({ star, time, locate, call, clipboard });
  */
 @Component({
   selector: 'bv-customer-info',
-  imports: [IonIcon],
   templateUrl: './customer-info.component.html',
   styleUrl: './customer-info.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
