@@ -124,6 +124,12 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   protected readonly manual = signal(false);
   /** No camera on the device, or the camera refused: the code is typed, and the manual entry is the whole scan. */
   protected readonly cameraUnavailable = signal(false);
+  /**
+   * Set once the camera is on: a loop's tally then lays out, hidden, what its first verdict
+   * draws, whose first drawing (the marks' SVG parsed, the code's font looked up) cost the
+   * frame of the loop's first label some 40 ms at 4x CPU.
+   */
+  protected readonly warm = signal(false);
 
   protected readonly code = inject(FormBuilder).nonNullable.control('');
   private readonly typed = toSignal(this.code.valueChanges, { initialValue: '' });
@@ -245,6 +251,7 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
       this.torchAvailable.set(!!this.options().torch && features.torch);
       this.switchable.set(!!this.options().flipCamera && features.switchable);
       this.opening.set(false);
+      this.warm.set(true);
     } catch (error) {
       const failure = toScannerError(error);
       if (failure.kind === 'failure' || this.finished) {
