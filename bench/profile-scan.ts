@@ -87,9 +87,12 @@ try {
   const token = await server.login();
   await screen.prepare(server, token);
   const refs = await waitingRefs(server, token);
+  // PROFILE_THROTTLE=0: at the machine's own speed, where the profile's samples fall on the work
+  // itself rather than on the slowdown's pauses, spread over whatever runs.
   const phone = await phonePage(browser, {
     token,
     init: [FAKE_DETECTOR, `__bench.when('ready', () => ${screen.ready});`],
+    throttle: process.env['PROFILE_THROTTLE'] !== '0',
   });
   await installFakeCamera(phone.page as never);
   await phone.page.goto(server.web + '/', { waitUntil: 'commit' });
