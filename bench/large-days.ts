@@ -111,6 +111,12 @@ export const SHOP_PICK_UP_READY = `(() => {
   return orders.length >= 300 && __bench.usable(document.querySelector('bv-pick-up-multiple ion-button'));
 })()`;
 
+/** The large delivery on screen, its 200 lots listed and the first lot's button usable. */
+export const DELIVERY_READY = `(() => {
+  const lots = document.querySelectorAll('bv-delivery li.lot');
+  return lots.length >= 200 && __bench.usable(document.querySelector('bv-delivery li.lot .missing-button'));
+})()`;
+
 const SCREENS: Screen[] = [
   {
     name: 'missionsList',
@@ -155,10 +161,7 @@ const SCREENS: Screen[] = [
       await server.api('PUT', '/ordertransport/1001/done', token, { orderTransportList: [] });
       await server.api('PUT', '/ordertransport/1002/started', token);
     },
-    ready: `(() => {
-      const lots = document.querySelectorAll('bv-delivery li.lot');
-      return lots.length >= 200 && __bench.usable(document.querySelector('bv-delivery li.lot .missing-button'));
-    })()`,
+    ready: DELIVERY_READY,
     firstScreen: `__bench.usable(document.querySelector('bv-delivery li.lot .missing-button'))`,
     scans: {
       open: (page) => page.locator('bv-delivery ion-button', { hasText: 'Checker les sacs' }).click(),

@@ -1,19 +1,22 @@
 /**
- * Where the main thread's time goes in one good scan of the large shop pick-up:
- * a Chromium trace under the 4x CPU slowdown, from the stand-in detector's result
- * to the frame painted with the bag's box marked, with the exclusive time of each
- * kind of work and the JavaScript functions that took the most of it.
+ * Where the main thread's time goes in one good scan of the large shop pick-up (or,
+ * with PROFILE_SCREEN=delivery, of the delivery of 200 lots): a Chromium trace under
+ * the 4x CPU slowdown, from the stand-in detector's result to the frame painted with
+ * the bag's box (the lot's dot) marked, with the main thread's tasks in that time and
+ * the JavaScript functions that took the most of it.
  *
  *   node --import tsx bench/profile-scan.ts [scans=3] [traced=scans-1]
  *
  * Uses the build in /tmp/www-bench (npm run bench makes it; BENCH_TAG and
  * BENCH_PORT_BASE as for the bench); writes the traced scan's trace to
- * /tmp/bench-shop-scan.trace.json, for Chrome's Performance panel.
+ * /tmp/bench-shop-scan.trace.json (/tmp/bench-delivery-scan.trace.json), for Chrome's
+ * Performance panel.
  */
 import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { installFakeCamera } from '../e2e/support/camera.ts';
-import { FAKE_DETECTOR, SHOP_PICK_UP_READY, waitingRefs } from './large-days.ts';
-import { launchBrowser, mark, OUT, phonePage, PORTS, startStandIn } from './support.ts';
+import { DELIVERY_READY, FAKE_DETECTOR, SHOP_PICK_UP_READY, waitingRefs } from './large-days.ts';
+import { launchBrowser, mark, OUT, phonePage, PORTS, startStandIn, type StandIn } from './support.ts';
 import { startTrace, type TraceEvent } from './trace.ts';
 
 interface CpuProfile {
@@ -27,6 +30,53 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
+/** What one screen's scan needs: its day, its list shown, and the k-th label with the test of its change. */
+interface ScannedScreen {
+  name: string;
+  prepare(server: StandIn, token: string): Promise<void>;
+  ready: string;
+  button: string;
+  label(page: Page, k: number, refs: string[]): Promise<{ text: string; format: string; updated: string }>;
+}
+
+const SHOP: ScannedScreen = {
+  name: 'shop',
+  prepare: (server, token) => server.api('PUT', '/ordertransport/1001/started', token).then(() => undefined),
+  ready: SHOP_PICK_UP_READY,
+  button: 'bv-pick-up-multiple ion-button',
+  async label(page, k, refs) {
+    await page.evaluate((index) => {
+      (window as never as { __target: Element }).__target =
+        document.querySelectorAll('bv-pick-up-multiple .tile')[index];
+    }, k);
+    return {
+      text: JSON.stringify({ ref: refs[k] }),
+      format: 'qr_code',
+      updated: `window.__target.classList.contains('customer-bag-box')`,
+    };
+  },
+};
+
+const DELIVERY: ScannedScreen = {
+  name: 'delivery',
+  async prepare(server, token) {
+    await server.api('PUT', '/ordertransport/1001/started', token);
+    await server.api('PUT', '/ordertransport/1001/done', token, { orderTransportList: [] });
+    await server.api('PUT', '/ordertransport/1002/started', token);
+  },
+  ready: DELIVERY_READY,
+  button: 'bv-delivery ion-button',
+  async label(page, k) {
+    const sheet = await page.evaluate((index) => {
+      const lot = document.querySelectorAll('bv-delivery li.lot')[index];
+      (window as never as { __target: Element }).__target = lot;
+      return (lot.querySelector('.lot-name')?.textContent ?? '').replace(/\D+/g, '');
+    }, k);
+    return { text: sheet, format: 'code_128', updated: `!!window.__target.querySelector('.dot.found')` };
+  },
+};
+
+const screen = process.env['PROFILE_SCREEN'] === 'delivery' ? DELIVERY : SHOP;
 const scans = Number(process.argv[2] ?? 3);
 /** The scan traced, from 0: by default the last. */
 const traced = Number(process.argv[3] ?? scans - 1);
@@ -35,18 +85,29 @@ const browser = await launchBrowser();
 try {
   await server.reset('large');
   const token = await server.login();
-  await server.api('PUT', '/ordertransport/1001/started', token);
+  await screen.prepare(server, token);
   const refs = await waitingRefs(server, token);
+  // PROFILE_THROTTLE=0: at the machine's own speed, where the profile's samples fall on the work
+  // itself rather than on the slowdown's pauses, spread over whatever runs.
   const phone = await phonePage(browser, {
     token,
-    init: [FAKE_DETECTOR, `__bench.when('ready', () => ${SHOP_PICK_UP_READY});`],
+    init: [FAKE_DETECTOR, `__bench.when('ready', () => ${screen.ready});`],
+    throttle: process.env['PROFILE_THROTTLE'] !== '0',
   });
   await installFakeCamera(phone.page as never);
   await phone.page.goto(server.web + '/', { waitUntil: 'commit' });
   await mark(phone.page, 'ready', 120_000);
   await phone.page.waitForTimeout(1500);
   if (process.env['PROFILE_CSS']) await phone.page.addStyleTag({ content: process.env['PROFILE_CSS'] });
-  await phone.page.locator('bv-pick-up-multiple ion-button', { hasText: 'Checker les sacs' }).click();
+  // The detector's result as an instant of the trace too.
+  await phone.page.evaluate(`(() => {
+    let given = null;
+    Object.defineProperty(window.__scan, 'given', {
+      get: () => given,
+      set: (value) => { given = value; if (value !== null) performance.mark('bench:given'); },
+    });
+  })()`);
+  await phone.page.locator(screen.button, { hasText: 'Checker les sacs' }).click();
   for (let k = 0; k < scans; k++) {
     const decodes = (await phone.page.evaluate('window.__scan.decodes')) as number;
     await phone.page.waitForFunction(
@@ -57,21 +118,22 @@ try {
     await phone.page.waitForTimeout(300);
     const last = k === traced;
     let endTrace: (() => Promise<TraceEvent[]>) | null = null;
+    // PROFILE_JS=0: the trace alone, whose timings the sampling profiler does not inflate.
+    const sampled = process.env['PROFILE_JS'] !== '0';
     if (last) {
-      await phone.cdp.send('Profiler.enable');
-      await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await phone.cdp.send('Profiler.start');
+      if (sampled) {
+        await phone.cdp.send('Profiler.enable');
+        await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await phone.cdp.send('Profiler.start');
+      }
       endTrace = await startTrace(phone.cdp, [
         'disabled-by-default-devtools.timeline.frame',
         'disabled-by-default-v8.cpu_profiler',
       ]);
     }
-    await phone.page.evaluate((index) => {
-      (window as never as { __target: Element }).__target =
-        document.querySelectorAll('bv-pick-up-multiple .tile')[index];
-    }, k);
+    const label = await screen.label(phone.page, k, refs);
     await phone.page.evaluate(
-      `performance.mark('bench:give-${k}'); __bench.when('good-${k}', () => window.__target.classList.contains('customer-bag-box')); __scan.give(${JSON.stringify(JSON.stringify({ ref: refs[k] }))}, 'qr_code');`,
+      `__bench.when('good-${k}', () => ${label.updated}); __scan.give(${JSON.stringify(label.text)}, '${label.format}');`,
     );
     const changed = await mark(phone.page, `good-${k}`);
     const given = (await phone.page.evaluate('window.__scan.given')) as number;
@@ -80,18 +142,20 @@ try {
     );
     if (!endTrace) continue;
     await phone.page.waitForTimeout(300);
-    const { profile } = (await phone.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-    writeFileSync('/tmp/bench-shop-scan.cpuprofile', JSON.stringify(profile));
+    const profile = sampled
+      ? ((await phone.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile
+      : null;
+    if (profile) writeFileSync(`/tmp/bench-${screen.name}-scan.cpuprofile`, JSON.stringify(profile));
     const events = await endTrace();
-    writeFileSync('/tmp/bench-shop-scan.trace.json', JSON.stringify({ traceEvents: events }));
+    writeFileSync(`/tmp/bench-${screen.name}-scan.trace.json`, JSON.stringify({ traceEvents: events }));
     const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
     const onMain = (e: TraceEvent) => e.pid === main?.pid && e.tid === main?.tid;
-    const start = events.find((e) => e.name === `bench:give-${k}`)!.ts;
+    const start = events.filter((e) => e.name === 'bench:given').at(-1)!.ts;
     const end = events.find((e) => e.name === `bench:good-${k}`)!.ts;
     const slices = events
       .filter((e) => e.ph === 'X' && onMain(e) && e.dur !== undefined && e.ts + e.dur! > start && e.ts < end)
       .sort((a, b) => a.ts - b.ts);
-    console.log(`window give → painted mark: ${((end - start) / 1000).toFixed(1)} ms; top-level tasks:`);
+    console.log(`result → painted mark: ${((end - start) / 1000).toFixed(1)} ms; top-level tasks:`);
     for (const e of slices.filter((s) => s.name === 'RunTask' || s.name === 'ThreadControllerImpl::RunTask')) {
       if ((e.dur ?? 0) < 300) continue;
       const inner = slices
@@ -103,6 +167,22 @@ try {
       console.log(
         `  +${((e.ts - start) / 1000).toFixed(1)} ms ${(e.dur! / 1000).toFixed(1)} ms: ${inner.slice(0, 14).join(', ')}`,
       );
+    }
+    if (!profile) continue;
+    // The JavaScript functions by their own time, in the same span (the profile's clock is the trace's).
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const self = new Map<string, number>();
+    let at = profile.startTime;
+    for (let i = 0; i < profile.samples.length; i++) {
+      at += profile.timeDeltas[i];
+      if (at < start || at > end) continue;
+      const frame = byId.get(profile.samples[i])!.callFrame;
+      const where = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+      self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    }
+    console.log('functions by their own time (ms):');
+    for (const [where, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+      console.log(`  ${ms.toFixed(1).padStart(6)}  ${where}`);
     }
   }
 } finally {

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { Capacitor } from '@capacitor/core';
 import { LoggerService } from './logger.service';
-import { scanFeedback, type ScanVerdict, type Tone } from './scan-feedback';
+import { scanFeedback, type ScanFeedback, type ScanVerdict, type Tone } from './scan-feedback';
 import { afterPaint } from './when-idle';
 
 /** The loudest a note gets: a short beep, not an alarm. */
@@ -40,25 +40,24 @@ export class ScanFeedbackService {
     if (this.sound()) this.audioContext();
   }
 
+  /**
+   * The verdict felt and heard once the screen's change is painted: the vibration's call (some
+   * 2 ms on a slow phone) and the notes' set-up (a few more) would otherwise hold up the frame
+   * that shows the verdict, and a buzz one frame later is not felt as late.
+   */
   give(verdict: ScanVerdict): void {
     const feedback = scanFeedback(verdict, this.sound());
+    afterPaint(() => this.giveNow(feedback));
+  }
+
+  private giveNow(feedback: ScanFeedback): void {
     try {
       if (Capacitor.isNativePlatform()) {
         void this.nativeHaptic(feedback.haptic);
       } else if (typeof this.window?.navigator.vibrate === 'function') {
         this.window.navigator.vibrate([...feedback.vibration]);
       }
-      // The notes' set-up takes a few milliseconds on a slow phone: the screen's change is painted first.
-      const tone = feedback.tone;
-      if (tone) afterPaint(() => this.playSafely(tone));
-    } catch (error) {
-      this.logger.log('scan feedback failed', error);
-    }
-  }
-
-  private playSafely(tone: Tone): void {
-    try {
-      this.play(tone);
+      if (feedback.tone) this.play(feedback.tone);
     } catch (error) {
       this.logger.log('scan feedback failed', error);
     }

@@ -104,13 +104,14 @@ describe('ScanFeedbackService', () => {
       Math.round(until * 1000),
     ]);
 
-  it('vibrates at once and plays the notes one after the other once the screen is painted, in one context made once and woken up', async () => {
+  it('vibrates and plays the notes one after the other once the screen is painted, in one context made once and woken up', async () => {
     feedback.give('accepted');
     feedback.give('refused');
-    expect(vibrate.mock.calls).toEqual([[[60]], [[120, 80, 120]]]);
-    // The notes' set-up waits for the screen's change to be painted.
+    // Both wait for the screen's change to be painted: the frame that shows the verdict comes first.
+    expect(vibrate).not.toHaveBeenCalled();
     expect(played()).toEqual([]);
     await vi.waitFor(() => expect(played()).toHaveLength(4));
+    expect(vibrate.mock.calls).toEqual([[[60]], [[120, 80, 120]]]);
     expect(played()).toEqual([
       [880, 'sine', 2000, 2070],
       [1320, 'sine', 2070, 2140],
@@ -125,7 +126,7 @@ describe('ScanFeedbackService', () => {
     expect(feedback.soundOn()).toBe(false);
     feedback.prepare();
     feedback.give('refused');
-    expect(vibrate).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(vibrate).toHaveBeenCalledOnce());
     expect(FakeAudioContext.made).toBe(0);
     feedback.toggleSound();
     feedback.give('accepted');

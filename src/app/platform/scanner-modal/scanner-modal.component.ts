@@ -64,6 +64,12 @@ addIcons({
   'volume-mute': volumeMute,
 });
 
+/** Ionicons' checkmark-circle and close-circle: the verdicts' marks, 512 units square. */
+const TICK =
+  'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m108.25 138.29-134.4 160a16 16 0 0 1-12 5.71h-.27a16 16 0 0 1-11.89-5.3l-57.6-64a16 16 0 1 1 23.78-21.4l45.29 50.32 122.59-145.91a16 16 0 0 1 24.5 20.58';
+const CROSS =
+  'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z';
+
 /** The longest code shown as the last one read; a longer text is cut with an ellipsis. */
 const SHOWN_CODE_LENGTH = 24;
 
@@ -124,6 +130,13 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   protected readonly manual = signal(false);
   /** No camera on the device, or the camera refused: the code is typed, and the manual entry is the whole scan. */
   protected readonly cameraUnavailable = signal(false);
+  /**
+   * Set once the camera is on: a loop's tally then lays out, hidden, a code in the font of the
+   * last one read, whose first lookup would otherwise fall in the frame of the loop's first label.
+   */
+  protected readonly warm = signal(false);
+  protected readonly tick = TICK;
+  protected readonly cross = CROSS;
 
   protected readonly code = inject(FormBuilder).nonNullable.control('');
   private readonly typed = toSignal(this.code.valueChanges, { initialValue: '' });
@@ -245,6 +258,7 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
       this.torchAvailable.set(!!this.options().torch && features.torch);
       this.switchable.set(!!this.options().flipCamera && features.switchable);
       this.opening.set(false);
+      this.warm.set(true);
     } catch (error) {
       const failure = toScannerError(error);
       if (failure.kind === 'failure' || this.finished) {
