@@ -49,19 +49,39 @@ export const FAKE_DETECTOR = `
 })();
 `;
 
-/** The latest end of a script or data download before `before` (ms since navigation). */
-const LAST_BYTES = `(before) => {
+/**
+ * The last byte the screen needed, before `before` (ms since navigation): the latest end of a data
+ * download, or of a script or other file that had come before the screen's element was created
+ * (`created`). A file that ends after that was not needed to draw it (Ionic's chunks loaded when idle,
+ * another screen's code fetched ahead), and would start the window late. `created` null: every file
+ * counts, as the bench timed it before.
+ */
+const LAST_BYTES = `(before, created) => {
   let last = 0;
   for (const entry of performance.getEntriesByType('resource')) {
-    if (!['script', 'xmlhttprequest', 'fetch', 'link', 'other'].includes(entry.initiatorType)) continue;
+    const data = ['xmlhttprequest', 'fetch'].includes(entry.initiatorType);
+    if (!data && !['script', 'link', 'other'].includes(entry.initiatorType)) continue;
     if (entry.name.endsWith('.wasm')) continue;
+    if (!data && created !== null && entry.responseEnd > created) continue;
     if (entry.responseEnd <= before && entry.responseEnd > last) last = entry.responseEnd;
   }
   return last;
 }`;
 
+/** Installed before the app: `__created` is set when an element matching the selector is first added. */
+const CREATED = (selector: string) => `(() => {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    window.__created = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
 export interface LargeScreenRuns {
   firstRenderMs: number[];
+  /** As firstRenderMs, from the last script or data download whatever the screen needed (the method before). */
+  firstRenderAnyFileMs: number[];
   /** As firstRenderMs, to the screen's top painted and its first button usable (the rest may still come). */
   firstScreenMs: number[];
   /** From navigation start, for reference. */
@@ -84,6 +104,8 @@ export interface ScanTiming {
 
 interface Screen {
   name: 'missionsList' | 'pickUpMultiple' | 'delivery';
+  /** The screen's own element. */
+  element: string;
   prepare(server: StandIn, token: string): Promise<void>;
   ready: string;
   /** The screen's top drawn and usable, where a long list may still be coming below. */
@@ -120,6 +142,7 @@ export const DELIVERY_READY = `(() => {
 const SCREENS: Screen[] = [
   {
     name: 'missionsList',
+    element: 'bv-missions-list',
     prepare: async (server) => server.reset('large'),
     ready: `(() => {
       const list = document.querySelector('bv-missions-list ul.missions');
@@ -129,6 +152,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'pickUpMultiple',
+    element: 'bv-pick-up-multiple',
     async prepare(server, token) {
       await server.reset('large');
       await server.api('PUT', '/ordertransport/1001/started', token);
@@ -155,6 +179,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'delivery',
+    element: 'bv-delivery',
     async prepare(server, token) {
       await server.reset('large');
       await server.api('PUT', '/ordertransport/1001/started', token);
@@ -201,6 +226,7 @@ export async function largeDays(
   for (const screen of SCREENS) {
     const result: LargeScreenRuns = {
       firstRenderMs: [],
+      firstRenderAnyFileMs: [],
       firstScreenMs: [],
       shownMs: [],
       goodScan: [],
@@ -214,6 +240,7 @@ export async function largeDays(
       token,
       init: [
         FAKE_DETECTOR,
+        CREATED(screen.element),
         `__bench.when('first-screen', () => ${screen.firstScreen}); __bench.when('ready', () => ${screen.ready});`,
       ],
     });
@@ -227,10 +254,13 @@ export async function largeDays(
           phone.markNavigation();
           await phone.page.goto(server.web + '/', { waitUntil: 'commit' });
           const ready = await mark(phone.page, 'ready', 120_000);
-          const lastBytes = await phone.page.evaluate(`(${LAST_BYTES})(${ready.seen})`);
+          const created = (await phone.page.evaluate('window.__created ?? null')) as number | null;
+          const lastBytes = await phone.page.evaluate(`(${LAST_BYTES})(${ready.seen}, ${created})`);
           result.firstRenderMs.push(ready.painted - (lastBytes as number));
+          const anyFile = await phone.page.evaluate(`(${LAST_BYTES})(${ready.seen}, null)`);
+          result.firstRenderAnyFileMs.push(ready.painted - (anyFile as number));
           const top = await mark(phone.page, 'first-screen');
-          const topBytes = await phone.page.evaluate(`(${LAST_BYTES})(${top.seen})`);
+          const topBytes = await phone.page.evaluate(`(${LAST_BYTES})(${top.seen}, ${created})`);
           result.firstScreenMs.push(top.painted - (topBytes as number));
           result.shownMs.push(ready.painted);
           await quiet(phone.requests);

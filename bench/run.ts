@@ -464,6 +464,16 @@ async function main() {
       for (const [name, result] of Object.entries(large)) {
         const first = summary(result.firstRenderMs);
         row(`B5 ${name}: first render (last byte → painted)`, ms(first), '—', '—', '≤ 300 ms', first.median <= 300);
+        // The same loads timed as before 2026-12-26, from the last file of any kind, needed or not.
+        const anyFile = summary(result.firstRenderAnyFileMs);
+        row(
+          `B5 ${name}: first render, from the last file of any kind (the earlier method)`,
+          ms(anyFile),
+          '—',
+          '—',
+          '—',
+          null,
+        );
         const top = summary(result.firstScreenMs);
         row(`B5 ${name}: first screen (last byte → top painted, first button usable)`, ms(top), '—', '—', '—', null);
         if (result.goodScan.length > 0) {
