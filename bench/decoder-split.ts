@@ -34,6 +34,7 @@ export interface SplitCase {
 const PAGE = `
   import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
   import { createBarcodeReader } from './src/app/platform/barcode-decoder.ts';
+  import { playCanvas } from './bench/canvas-video.ts';
   const canvas = document.createElement('canvas');
   canvas.width = 1280;
   canvas.height = 720;
@@ -76,30 +77,17 @@ const PAGE = `
   window.appDetectVideo = async (dataUrl, formats, rounds) => {
     const reader = await createBarcodeReader(formats);
     await film(dataUrl);
-    const stream = canvas.captureStream(0);
-    const [track] = stream.getVideoTracks();
-    const video = document.createElement('video');
-    video.muted = true;
-    video.srcObject = stream;
-    document.body.append(video);
-    const shown = () => new Promise((resolve) => video.requestVideoFrameCallback(resolve));
-    const played = video.play();
-    track.requestFrame();
-    await played;
+    const camera = await playCanvas(canvas, frame);
     const times = [];
     let text = null;
     for (let round = 0; round < rounds + 3; round++) {
-      frame.fillRect(0, 0, 1, 1);
-      const next = shown();
-      track.requestFrame();
-      await next;
+      await camera.next();
       const started = performance.now();
-      const codes = await reader.detect(video);
+      const codes = await reader.detect(camera.video);
       if (round >= 3) times.push(performance.now() - started);
       text = codes[0]?.rawValue ?? null;
     }
-    track.stop();
-    video.remove();
+    camera.stop();
     return { stages: { detect: times }, text };
   };
   window.split = async (dataUrl, c, rounds) => {

@@ -18,6 +18,7 @@ async function harness(): Promise<string> {
       contents: `
         import { createBarcodeReader, frameView } from './src/app/platform/barcode-decoder.ts';
         import { readBarcodes } from 'zxing-wasm/reader';
+        import { playCanvas } from './bench/canvas-video.ts';
         // A frame of the camera's size with the label as the camera films it: 60 % of the frame at most, centred.
         const canvas = document.createElement('canvas');
         canvas.width = 1280;
@@ -38,28 +39,8 @@ async function harness(): Promise<string> {
         };
         // The frame as the camera gives it: a video playing the canvas, a new frame before each decode.
         const playing = async () => {
-          const stream = canvas.captureStream(0);
-          const [track] = stream.getVideoTracks();
-          const video = document.createElement('video');
-          video.muted = true;
-          video.srcObject = stream;
-          document.body.append(video);
-          const played = video.play();
-          track.requestFrame();
-          await played;
-          return {
-            source: video,
-            next: async () => {
-              context.fillRect(0, 0, 1, 1);
-              const shown = new Promise((resolve) => video.requestVideoFrameCallback(resolve));
-              track.requestFrame();
-              await shown;
-            },
-            stop: () => {
-              track.stop();
-              video.remove();
-            },
-          };
+          const camera = await playCanvas(canvas, context);
+          return { source: camera.video, next: camera.next, stop: camera.stop };
         };
         const still = () => ({ source: canvas, next: async () => undefined, stop: () => undefined });
         window.benchDecode = async (dataUrl, formats, warmUp, timed, fromVideo) => {
