@@ -184,6 +184,20 @@ describe('startUp', () => {
   );
 });
 
+/** The chunks start-up asked for ahead, in the order it asked. */
+const preloaded = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+    link.getAttribute('href'),
+  );
+
+/** The screens' modules a start went on to load, loaded before the suite's environment goes. */
+async function lazyModulesLoaded(): Promise<void> {
+  await import('./pages/day-screens');
+  await import('./pages/login/login.page');
+  await import('./pages/missions-list/missions-list.page');
+  await import('./services/day-at-start.service');
+}
+
 describe("the order in which startUp asks for the first screens' code", () => {
   const LISTS = {
     'bv-preload-day': 'chunk-early1.js chunk-client1.js',
@@ -205,12 +219,7 @@ describe("the order in which startUp asks for the first screens' code", () => {
     document.head.querySelectorAll('meta[name^="bv-preload-"], link[rel="modulepreload"]').forEach((n) => n.remove());
     history.replaceState(null, '', '/');
   });
-  afterAll(async () => {
-    await import('./pages/day-screens');
-    await import('./pages/login/login.page');
-    await import('./pages/missions-list/missions-list.page');
-    await import('./services/day-at-start.service');
-  });
+  afterAll(lazyModulesLoaded);
 
   const early = ['chunk-early1.js', 'chunk-client1.js'];
   const login = ['chunk-login1.js', 'chunk-shared1.js'];
@@ -226,10 +235,7 @@ describe("the order in which startUp asks for the first screens' code", () => {
       const launched = launchAt(path, token);
       backend = launched.backend;
       const config = await vi.waitFor(() => backend.expectOne('assets/json/config.json'));
-      const asked = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
-        link.getAttribute('href'),
-      );
-      expect(asked).toEqual(order);
+      expect(preloaded()).toEqual(order);
       config.flush({ api_url: BASE });
       await launched.started;
       // The list's first requests, where the start goes through the list: not this test's concern.
@@ -257,17 +263,7 @@ describe('startUp on a mission screen', () => {
       .forEach((n) => n.remove());
     history.replaceState(null, '', '/');
   });
-  afterAll(async () => {
-    await import('./pages/day-screens');
-    await import('./pages/login/login.page');
-    await import('./pages/missions-list/missions-list.page');
-    await import('./services/day-at-start.service');
-  });
-
-  const preloaded = () =>
-    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
-      link.getAttribute('href'),
-    );
+  afterAll(lazyModulesLoaded);
 
   it.each([
     ['/pick-up', 'a.b.c', true],
