@@ -330,6 +330,9 @@ async function main() {
         baseline: baselineStart,
         appRuns: appRuns.map((run) => run.ms),
         baselineRuns: baseRuns.map((run) => run.ms),
+        // Each start's main thread busy to the form: a slow start with as much work is a slow CPU.
+        appMainThread: appRuns.map((run) => run.mainThread),
+        baselineMainThread: baseRuns.map((run) => run.mainThread),
         appTransfer: servedApp,
         baselineTransfer: servedBase,
         appRequests: roundTrips(appRuns[0].requests, []).requests,

@@ -23,6 +23,12 @@ export interface StartRun {
   requests: SeenRequest[];
   /** What the browser fetched before the screen was usable. */
   transfer: { servedBytes: number; gzipBytes: number; files: number };
+  /**
+   * The page's main thread busy (its tasks, and the scripts among them), ms from navigation to
+   * the moment the bench saw the screen usable: the same start's work takes longer when the
+   * slowed-down CPU runs slower, which tells a slow machine from a slow start.
+   */
+  mainThread: { taskMs: number; scriptMs: number };
 }
 
 export interface StartOptions {
@@ -48,18 +54,24 @@ export async function timeStart(browser: Browser, options: StartOptions): Promis
     init: [`__bench.when('ready', () => ${options.ready});`],
   });
   try {
+    await phone.cdp.send('Performance.enable');
+    let busyBefore: StartRun['mainThread'];
     const url = options.origin + options.path;
     if (options.reload) {
       await phone.page.goto(url);
       await mark(phone.page, 'ready', options.timeoutMs ?? 60_000);
       await quiet(phone.requests);
+      busyBefore = mainThreadOf(await phone.cdp.send('Performance.getMetrics'));
       phone.markNavigation();
       await phone.page.reload({ waitUntil: 'commit' });
     } else {
+      busyBefore = mainThreadOf(await phone.cdp.send('Performance.getMetrics'));
       phone.markNavigation();
       await phone.page.goto(url, { waitUntil: 'commit' });
     }
     const ready = await mark(phone.page, 'ready', options.timeoutMs ?? 60_000);
+    const busy = mainThreadOf(await phone.cdp.send('Performance.getMetrics'));
+    const mainThread = { taskMs: busy.taskMs - busyBefore.taskMs, scriptMs: busy.scriptMs - busyBefore.scriptMs };
     // Whatever the screen still sends once shown belongs to its start too.
     await quiet(phone.requests);
     await options.verify?.(phone.page);
@@ -76,10 +88,16 @@ export async function timeStart(browser: Browser, options: StartOptions): Promis
       // Headers travel as they are; a build file's body would be gzipped.
       gzipBytes += fromBuild === null ? request.transferBytes : fromBuild + headerBytes(request);
     }
-    return { ms: ready.painted, requests, transfer: { servedBytes, gzipBytes, files: before.length } };
+    return { ms: ready.painted, requests, transfer: { servedBytes, gzipBytes, files: before.length }, mainThread };
   } finally {
     await phone.close();
   }
+}
+
+/** Chromium's counters of the page's work since the navigation (s), in ms. */
+function mainThreadOf({ metrics }: { metrics: { name: string; value: number }[] }): StartRun['mainThread'] {
+  const ms = (name: string) => Math.round((metrics.find((metric) => metric.name === name)?.value ?? NaN) * 1000);
+  return { taskMs: ms('TaskDuration'), scriptMs: ms('ScriptDuration') };
 }
 
 /** Rough size of the answer's headers: what the wire carried beyond the body. */
