@@ -140,18 +140,6 @@ describe('the views read from each frame of a video', () => {
         }
       },
     );
-    vi.stubGlobal(
-      'ImageData',
-      class {
-        readonly data: Uint8ClampedArray;
-        constructor(
-          readonly width: number,
-          readonly height: number,
-        ) {
-          this.data = new Uint8ClampedArray(width * height * 4);
-        }
-      },
-    );
     return frames;
   }
 

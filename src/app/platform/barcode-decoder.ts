@@ -1,4 +1,4 @@
-import { withVideoFrame, type FramePixels } from './frame-pixels';
+import { luminanceOf, withVideoFrame, type FramePixels } from './frame-pixels';
 import type { ScanFormat, ScanResult } from './scan-options';
 
 /** The Barcode Detection API's names for our formats. */
@@ -22,6 +22,13 @@ interface BarcodeReaderClass {
 }
 
 type ZXingReader = typeof import('zxing-wasm/reader');
+/** The WebAssembly module with the heap functions Emscripten gives every module. */
+type ZXingModule = import('zxing-wasm/reader').ZXingReaderModule & {
+  HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(pointer: number): void;
+};
+type ZXingOptions = import('zxing-wasm/reader').ZXingReaderOptions;
 
 /** ZXing's names for our formats, and back. */
 const ZXING_FORMAT = { QR_CODE: 'QRCode', CODE_128: 'Code128' } as const satisfies Record<ScanFormat, string>;
@@ -42,23 +49,57 @@ export function zxingLocateFile(path: string, prefix: string, baseUri = document
 // overrides each time and keeps its loaded module.
 const zxingOverrides = { locateFile: (path: string, prefix: string) => zxingLocateFile(path, prefix) };
 
-let zxing: Promise<ZXingReader> | null = null;
+let zxing: Promise<{ reader: ZXingReader; module: ZXingModule }> | null = null;
 
 /** Loads the reader and its WebAssembly once, on the first scan that needs it. */
-function loadZXing(): Promise<ZXingReader> {
+function loadZXing(): Promise<{ reader: ZXingReader; module: ZXingModule }> {
   zxing ??= (async () => {
-    const module = await import('zxing-wasm/reader');
+    const reader = await import('zxing-wasm/reader');
     try {
-      await module.prepareZXingModule({ overrides: zxingOverrides, fireImmediately: true });
+      const module = (await reader.prepareZXingModule({ overrides: zxingOverrides, fireImmediately: true })) as ZXingModule;
+      return { reader, module };
     } catch (error) {
       // Forget the failed module so that the next scan fetches it again.
-      module.purgeZXingModule();
+      reader.purgeZXingModule();
       throw error;
     }
-    return module;
   })();
   zxing.catch(() => (zxing = null));
   return zxing;
+}
+
+/** A view's luminance, one byte a pixel, row after row. */
+export interface GreyImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * The view's luminance read by the WebAssembly module itself: the reader's own entry
+ * for luminance (its `readBarcodes` takes RGBA and turns it into luminance first),
+ * with the options as the module takes them. Only the valid codes' text and format are read back.
+ */
+function readLuminance(module: ZXingModule, image: GreyImage, options: ZXingOptions): DetectedCode[] {
+  const pointer = module._malloc(image.data.length);
+  if (!pointer) throw new Error('no memory for the view in the decoder');
+  try {
+    module.HEAPU8.set(image.data, pointer);
+    const found = module.readBarcodesFromPixmap(pointer, image.width, image.height, options);
+    try {
+      const codes: DetectedCode[] = [];
+      for (let i = 0; i < found.size(); i++) {
+        const { isValid, text, format } = found.get(i)!;
+        const detected = FROM_ZXING[format];
+        if (isValid && detected) codes.push({ rawValue: text, format: detected });
+      }
+      return codes;
+    } finally {
+      found.delete();
+    }
+  } finally {
+    module._free(pointer);
+  }
 }
 
 async function servesAll(reader: BarcodeReaderClass, formats: readonly string[]): Promise<boolean> {
@@ -78,9 +119,14 @@ export async function createBarcodeReader(formats: readonly ScanFormat[]): Promi
   const wanted = formats.map((format) => DETECTOR_FORMAT[format]);
   const browserReader = (globalThis as { BarcodeDetector?: BarcodeReaderClass }).BarcodeDetector;
   if (browserReader && (await servesAll(browserReader, wanted))) return new browserReader({ formats: wanted });
-  const { readBarcodes } = await loadZXing();
-  const optionsFor = (read: readonly ScanFormat[]) => ({
-    formats: read.map((format) => ZXING_FORMAT[format]),
+  const { reader, module } = await loadZXing();
+  const optionsFor = (read: readonly ScanFormat[]): ZXingOptions => ({
+    ...reader.defaultReaderOptions,
+    formats: reader.encodeFormats(read.map((format) => ZXING_FORMAT[format])),
+    binarizer: reader.BINARIZERS.indexOf(reader.defaultReaderOptions.binarizer),
+    eanAddOnSymbol: reader.EAN_ADD_ON_SYMBOLS.indexOf(reader.defaultReaderOptions.eanAddOnSymbol),
+    textMode: reader.TEXT_MODES.indexOf(reader.defaultReaderOptions.textMode),
+    characterSet: reader.CHARACTER_SETS.indexOf(reader.defaultReaderOptions.characterSet),
     // One label at a time, as printed: no second symbol looked for, no inverted or downscaled pass.
     maxNumberOfSymbols: 1,
     tryInvert: false,
@@ -88,12 +134,7 @@ export async function createBarcodeReader(formats: readonly ScanFormat[]): Promi
   });
   const cycle = viewCycle(formats);
   const options = new Map(cycle.map((kind) => [kind, optionsFor(viewFormats(kind, formats))]));
-  return new ViewReader(cycle, async (kind, image) =>
-    (await readBarcodes(image, options.get(kind))).flatMap(({ isValid, text, format }) => {
-      const detected = FROM_ZXING[format];
-      return isValid && detected ? [{ rawValue: text, format: detected }] : [];
-    }),
-  );
+  return new ViewReader(cycle, async (kind, image) => readLuminance(module, image, options.get(kind)!));
 }
 
 /** A part of a frame (`sx`… in the frame's pixels) and the size it is drawn at. */
@@ -216,7 +257,7 @@ function frameSize(source: FrameSource): { width: number; height: number } {
 export class ViewReader implements BarcodeReader {
   private turn = 0;
   private readonly drawings = new Map<ViewKind, Drawing>();
-  private readonly images = new Map<ViewKind, ImageData>();
+  private readonly images = new Map<ViewKind, GreyImage>();
   private copied = new Uint8Array(0);
   private readonly buffer = (size: number) => {
     if (this.copied.length < size) this.copied = new Uint8Array(size);
@@ -225,7 +266,7 @@ export class ViewReader implements BarcodeReader {
 
   constructor(
     private readonly cycle: readonly ViewKind[],
-    private readonly read: (kind: ViewKind, image: ImageData) => Promise<readonly DetectedCode[]>,
+    private readonly read: (kind: ViewKind, image: GreyImage) => Promise<readonly DetectedCode[]>,
   ) {}
 
   async detect(source: FrameSource): Promise<readonly DetectedCode[]> {
@@ -269,23 +310,33 @@ export class ViewReader implements BarcodeReader {
     return [];
   }
 
-  private async fromFrame(kind: ViewKind, pixels: FramePixels, view: FrameView): Promise<ImageData | null> {
+  /** The view's luminance kept for it, of the view's size. */
+  private image(kind: ViewKind, view: FrameView): GreyImage {
     let image = this.images.get(kind);
     if (!image || image.width !== view.width || image.height !== view.height) {
-      image = new ImageData(view.width, view.height);
+      image = { data: new Uint8Array(view.width * view.height), width: view.width, height: view.height };
       this.images.set(kind, image);
     }
+    return image;
+  }
+
+  private async fromFrame(kind: ViewKind, pixels: FramePixels, view: FrameView): Promise<GreyImage | null> {
+    const image = this.image(kind, view);
     return (await pixels.read(view, image.data)) ? image : null;
   }
 
-  private draw(kind: ViewKind, source: FrameSource, view: FrameView): ImageData {
+  private draw(kind: ViewKind, source: FrameSource, view: FrameView): GreyImage {
     let drawing = this.drawings.get(kind);
     if (!drawing || drawing.canvas.width !== view.width || drawing.canvas.height !== view.height) {
       drawing = newDrawing(view.width, view.height);
       this.drawings.set(kind, drawing);
     }
     drawing.drawImage(source, view.sx, view.sy, view.sw, view.sh, 0, 0, view.width, view.height);
-    return drawing.getImageData(0, 0, view.width, view.height);
+    const rgba = drawing.getImageData(0, 0, view.width, view.height).data;
+    const image = this.image(kind, view);
+    const grey = image.data;
+    for (let i = 0, p = 0; i < grey.length; i++, p += 4) grey[i] = luminanceOf(rgba[p], rgba[p + 1], rgba[p + 2]);
+    return image;
   }
 }
 
