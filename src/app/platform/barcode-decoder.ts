@@ -56,7 +56,10 @@ function loadZXing(): Promise<{ reader: ZXingReader; module: ZXingModule }> {
   zxing ??= (async () => {
     const reader = await import('zxing-wasm/reader');
     try {
-      const module = (await reader.prepareZXingModule({ overrides: zxingOverrides, fireImmediately: true })) as ZXingModule;
+      const module = (await reader.prepareZXingModule({
+        overrides: zxingOverrides,
+        fireImmediately: true,
+      })) as ZXingModule;
       return { reader, module };
     } catch (error) {
       // Forget the failed module so that the next scan fetches it again.
@@ -182,11 +185,12 @@ const VIEW_FORMAT: Partial<Record<ViewKind, ScanFormat>> = { band: 'CODE_128', s
 const MIDDLE_VIEW: Record<ScanFormat, ViewKind> = { CODE_128: 'band', QR_CODE: 'square' };
 
 /**
- * The views tried, in turn, while nothing is read: every other frame the cheap
- * middle views of the accepted formats (the framing rectangle is where the courier
- * holds the label; the reader reads them from the same frame), in between the middle at full resolution, the whole
- * frame scaled down (a label off the middle, or turned) and the whole frame (a small
- * label off the middle). The view that read a code is kept.
+ * The views tried, in turn, while nothing is read: the cheap middle views of the
+ * accepted formats (the framing rectangle is where the courier holds the label; the
+ * reader reads them from the same frame), then in turn the middle at full resolution,
+ * the whole frame scaled down (a label off the middle, or turned) and the whole frame
+ * (a small label off the middle). The middle views are read on every frame, one of
+ * the others after them on every other frame. The view that read a code is kept.
  */
 export function viewCycle(formats: readonly ScanFormat[]): ViewKind[] {
   const middle = (['QR_CODE', 'CODE_128'] as const)
@@ -247,11 +251,11 @@ function frameSize(source: FrameSource): { width: number; height: number } {
  * from the cycle above, their pixels taken as they are (a shrunk view is not
  * smoothed: smoothing blurs the bars' edges and costs time). The middle views of
  * the accepted formats are read from the same frame, one after the other until one
- * reads a code: a label held up in the middle is read from the first frame it is in,
- * whatever its format. A video's frame is read where the browser can through
+ * reads a code, before any other view of that frame: a label held up in the middle is
+ * read from the first frame it is in, whatever its format, at the middle views' cost. A video's frame is read where the browser can through
  * `VideoFrame`, copying only each view's rectangle in the frame's own format
  * (drawing a video into a canvas converts and reads the whole frame, the largest part
- * of a decode); otherwise each view is drawn into a canvas kept for it. Decodes are
+ * of a decode), as luminance, the reader's own input; otherwise each view is drawn into a canvas kept for it. Decodes are
  * expected one at a time (the camera waits for each).
  */
 export class ViewReader implements BarcodeReader {
@@ -272,41 +276,49 @@ export class ViewReader implements BarcodeReader {
   async detect(source: FrameSource): Promise<readonly DetectedCode[]> {
     const { width, height } = frameSize(source);
     if (width === 0 || height === 0) return [];
-    const kinds = this.step();
-    const read = (pixels: FramePixels | null) => this.readViews(kinds, source, width, height, pixels);
+    const views = this.step();
+    const read = (pixels: FramePixels | null) => this.readViews(views, source, width, height, pixels);
     return source instanceof HTMLVideoElement ? withVideoFrame(source, this.buffer, read) : read(null);
   }
 
-  /** The views read from this frame: the one at this turn, and after a middle view the middle views that follow it. */
-  private step(): ViewKind[] {
-    const length = this.cycle.length;
-    const kinds = [this.cycle[this.turn % length]];
-    for (let next = this.turn + 1; kinds.length < length; next++) {
-      const kind = this.cycle[next % length];
-      if (!VIEW_FORMAT[kinds[kinds.length - 1]] || !VIEW_FORMAT[kind]) break;
-      kinds.push(kind);
+  /**
+   * The views read from this frame, each with its place in the cycle: from a middle
+   * view, it and the middle views that follow it; from another view, the middle views
+   * before it, then it. Every frame starts with the cheap middle views: a label held
+   * up in the framing rectangle is read from its first frame, whichever view's turn it is.
+   */
+  private step(): { kind: ViewKind; at: number }[] {
+    const cycle = this.cycle;
+    const at = this.turn % cycle.length;
+    const views = [{ kind: cycle[at], at }];
+    if (VIEW_FORMAT[cycle[at]]) {
+      for (let next = at + 1; next < cycle.length && VIEW_FORMAT[cycle[next]]; next++)
+        views.push({ kind: cycle[next], at: next });
+    } else {
+      for (let back = at - 1; back >= 0 && VIEW_FORMAT[cycle[back]]; back--)
+        views.unshift({ kind: cycle[back], at: back });
     }
-    return kinds;
+    return views;
   }
 
   /** Reads the views in turn until one reads a code; the view that read one is kept for the next frame. */
   private async readViews(
-    kinds: readonly ViewKind[],
+    views: readonly { kind: ViewKind; at: number }[],
     source: FrameSource,
     width: number,
     height: number,
     pixels: FramePixels | null,
   ): Promise<readonly DetectedCode[]> {
-    for (const [index, kind] of kinds.entries()) {
+    for (const { kind, at } of views) {
       const view = frameView(kind, width, height);
       const image = (pixels && (await this.fromFrame(kind, pixels, view))) || this.draw(kind, source, view);
       const codes = await this.read(kind, image);
       if (codes.length > 0) {
-        this.turn += index;
+        this.turn = at;
         return codes;
       }
     }
-    this.turn += kinds.length;
+    this.turn = views[views.length - 1].at + 1;
     return [];
   }
 

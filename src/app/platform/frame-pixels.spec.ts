@@ -75,12 +75,7 @@ describe('a view drawn from a frame plane copied out of a video frame, as lumina
     ],
     ['RGBA, red and blue told apart', rgbPlane('RGBA', 2, 0, 6, 8), HALVED, [RED, BLUE, RED, BLUE, RED, BLUE]],
     ['BGRA, red and blue in their places', rgbPlane('BGRA', 0, 0, 8, 8), HALVED, [RED, BLUE, RED, BLUE, RED, BLUE]],
-    [
-      'RGBA, green',
-      rgbPlane('RGBA', 0, 0, 8, 8),
-      { sx: 1, sy: 0, sw: 1, sh: 1, width: 1, height: 1 },
-      [150],
-    ],
+    ['RGBA, green', rgbPlane('RGBA', 0, 0, 8, 8), { sx: 1, sy: 0, sw: 1, sh: 1, width: 1, height: 1 }, [150]],
   ])('%s', (_, plane, view, expected) => {
     const into = new Uint8Array(view.width * view.height);
     drawView(plane, view, into);
