@@ -8,6 +8,7 @@
  *   BENCH_NO_BUILD=1 node --import tsx bench/label-trace.ts [runs]
  *
  * The app's build from the last `npm run bench` (same `BENCH_TAG`), served by the stand-in.
+ * `TRACE_FPS=30`: the fake camera filming 30 frames a second at a steady rate, as a phone's does.
  */
 import { installFakeCamera, labelImage } from '../e2e/support/camera.ts';
 import { quiet, READY } from './startup.ts';
@@ -54,7 +55,9 @@ try {
   await server.api('PUT', '/ordertransport/1001/started', token);
   const phone = await phonePage(browser, { token, init: [TRACE, `__bench.when('ready', () => ${READY.pickUp});`] });
   try {
-    await installFakeCamera(phone.page as never);
+    await installFakeCamera(phone.page as never, {
+      framesPerSecond: Number(process.env['TRACE_FPS'] ?? 0) || undefined,
+    });
     phone.markNavigation();
     await phone.page.goto(server.web + '/');
     await mark(phone.page, 'ready');
