@@ -27,13 +27,14 @@ export interface SplitCase {
   minLineCount?: number;
   /** The app's own reader of these formats instead (the view is its own). */
   app?: string[];
-  /** The app's reader given a video playing the frame instead of the frame's canvas. */
+  /** A video playing the frame instead of the frame's canvas: the app's reader, or the view read from the video's frame stage by stage. */
   video?: boolean;
 }
 
 const PAGE = `
   import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
   import { createBarcodeReader } from './src/app/platform/barcode-decoder.ts';
+  import { copiedRect, drawView } from './src/app/platform/frame-pixels.ts';
   import { playCanvas } from './bench/canvas-video.ts';
   const canvas = document.createElement('canvas');
   canvas.width = 1280;
@@ -52,6 +53,14 @@ const PAGE = `
     frame.imageSmoothingEnabled = false;
     frame.drawImage(image, (1280 - w) / 2, (720 - h) / 2, w, h);
   };
+  // The options as the module takes them, ZXing's defaults but for the case's.
+  const readerOptions = (c) => ({
+    formats: c.formats, tryHarder: c.tryHarder ?? true, tryRotate: c.tryRotate ?? true, tryInvert: false,
+    tryDownscale: false, tryDenoise: false, binarizer: c.binarizer ?? 0, isPure: c.isPure ?? false,
+    downscaleThreshold: 500, downscaleFactor: 3, minLineCount: c.minLineCount ?? 2, maxNumberOfSymbols: 1,
+    validateOptionalChecksum: false, returnErrors: false, eanAddOnSymbol: 0, textMode: 2, characterSet: 0,
+    tryCode39ExtendedMode: true,
+  });
   const lum = (rgba, out) => {
     const n = rgba.length >> 2;
     for (let i = 0; i < n; i++) {
@@ -90,6 +99,58 @@ const PAGE = `
     camera.stop();
     return { stages: { detect: times }, text };
   };
+  // A frame of a video playing the canvas, stage by stage as the app reads it: the frame
+  // taken from the video, the view's rectangle copied out, the view drawn as luminance,
+  // ZXing's reading from the heap, the results read back, the frame let go.
+  window.splitVideo = async (dataUrl, c, rounds) => {
+    const zxing = await prepareZXingModule({
+      overrides: { locateFile: (path, prefix) => (path.endsWith('.wasm') ? '/zxing_reader.wasm' : prefix + path) },
+      fireImmediately: true,
+    });
+    await film(dataUrl);
+    const camera = await playCanvas(canvas, frame);
+    const options = readerOptions(c);
+    const grey = new Uint8Array(c.view.width * c.view.height);
+    let copied = new Uint8Array(0);
+    const stages = { takeFrame: [], copy: [], drawLuminance: [], zxing: [], results: [], closeFrame: [], total: [] };
+    let text = null;
+    for (let round = 0; round < rounds + 3; round++) {
+      await camera.next();
+      const t0 = performance.now();
+      const videoFrame = new VideoFrame(camera.video);
+      const t1 = performance.now();
+      const rect = copiedRect(c.view, videoFrame.visibleRect.width, videoFrame.visibleRect.height);
+      const size = videoFrame.allocationSize({ rect });
+      if (copied.length < size) copied = new Uint8Array(size);
+      const [first] = await videoFrame.copyTo(copied, { rect });
+      const t2 = performance.now();
+      const rgb = { RGBA: [0, 1, 2], RGBX: [0, 1, 2], BGRA: [2, 1, 0], BGRX: [2, 1, 0] }[videoFrame.format] ?? null;
+      drawView({ data: copied, offset: first.offset, stride: first.stride, x: rect.x, y: rect.y, rgb }, c.view, grey);
+      const t3 = performance.now();
+      const pointer = zxing._malloc(grey.length);
+      zxing.HEAPU8.set(grey, pointer);
+      const found = zxing.readBarcodesFromPixmap(pointer, c.view.width, c.view.height, options);
+      const t4 = performance.now();
+      const read = [];
+      for (let i = 0; i < found.size(); i++) read.push(found.get(i));
+      found.delete();
+      zxing._free(pointer);
+      const t5 = performance.now();
+      videoFrame.close();
+      const t6 = performance.now();
+      text = read[0]?.isValid ? read[0].text : null;
+      if (round < 3) continue;
+      stages.takeFrame.push(t1 - t0);
+      stages.copy.push(t2 - t1);
+      stages.drawLuminance.push(t3 - t2);
+      stages.zxing.push(t4 - t3);
+      stages.results.push(t5 - t4);
+      stages.closeFrame.push(t6 - t5);
+      stages.total.push(t6 - t0);
+    }
+    camera.stop();
+    return { stages, text };
+  };
   window.split = async (dataUrl, c, rounds) => {
     const zxing = await prepareZXingModule({
       overrides: { locateFile: (path, prefix) => (path.endsWith('.wasm') ? '/zxing_reader.wasm' : prefix + path) },
@@ -99,13 +160,7 @@ const PAGE = `
     const { sx, sy, sw, sh, width, height } = c.view;
     const view = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true, alpha: false });
     view.imageSmoothingEnabled = false;
-    const options = {
-      formats: c.formats, tryHarder: c.tryHarder ?? true, tryRotate: c.tryRotate ?? true, tryInvert: false,
-      tryDownscale: false, tryDenoise: false, binarizer: c.binarizer ?? 0, isPure: c.isPure ?? false,
-      downscaleThreshold: 500, downscaleFactor: 3, minLineCount: c.minLineCount ?? 2, maxNumberOfSymbols: 1,
-      validateOptionalChecksum: false, returnErrors: false, eanAddOnSymbol: 0, textMode: 2, characterSet: 0,
-      tryCode39ExtendedMode: true,
-    };
+    const options = readerOptions(c);
     const luminance = new Uint8Array(width * height);
     const stages = { draw: [], getImageData: [], luminance: [], toHeap: [], zxing: [], results: [], total: [], readBarcodes: [] };
     const wrapperOptions = {
@@ -193,12 +248,13 @@ export async function splitDecodes(cases: SplitCase[], rounds: number) {
       const { stages, text } = (await page.evaluate(
         ([dataUrl, splitCase, n]) => {
           const bench = window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-          if (!splitCase.app) return bench['split'](dataUrl, splitCase, n);
+          if (!splitCase.app) return bench[splitCase.video ? 'splitVideo' : 'split'](dataUrl, splitCase, n);
           return bench[splitCase.video ? 'appDetectVideo' : 'appDetect'](dataUrl, splitCase.app, n);
         },
         [labels[c.label], c, rounds] as const,
       )) as { stages: Record<string, number[]>; text: string | null };
-      const px = c.app ? (c.video ? 'app, video' : 'app') : `${c.view.width}x${c.view.height}`;
+      const size = `${c.view.width}x${c.view.height}`;
+      const px = c.app ? (c.video ? 'app, video' : 'app') : c.video ? `${size}, video` : size;
       const row: Record<string, string> = { case: c.name, px, read: text ?? '—' };
       for (const [stage, times] of Object.entries(stages)) row[stage] = mean(times).toFixed(2);
       rows.push(row);
@@ -222,6 +278,13 @@ export const CASES: SplitCase[] = [
   ...(['qr', 'none'] as const).flatMap((label) =>
     [square(180), whole(480, 270)].map((view) => ({ name: `QR, ${label}`, label, formats: 'QRCode', view })),
   ),
+  ...(['qr', 'none'] as const).map((label) => ({
+    name: `QR, ${label}`,
+    label,
+    formats: 'QRCode',
+    view: square(180),
+    video: true,
+  })),
   { name: 'CODE_128, the app reader', label: 'code128', formats: 'Code128', view: square(180), app: ['CODE_128'] },
   {
     name: 'CODE_128, the app reader',
@@ -239,6 +302,13 @@ export const CASES: SplitCase[] = [
       view,
     })),
   ),
+  ...(['code128', 'none'] as const).map((label) => ({
+    name: `CODE_128, ${label}`,
+    label,
+    formats: 'Code128',
+    view: band(180, 360, 1280, 16),
+    video: true,
+  })),
 ];
 
 if (process.argv[1]?.endsWith('decoder-split.ts')) {

@@ -124,6 +124,13 @@ async function harness(): Promise<string> {
   return bundle.outputFiles[0].text;
 }
 
+export interface LabelToDialogParts {
+  toScannerClosingMs: number;
+  scannerClosingMs: number;
+  toDialogMs: number;
+  toDialogPresentingMs?: number;
+}
+
 export interface DecodeRuns {
   /**
    * Mean decode time of one frame of the camera's video (a video playing the frame, a
@@ -140,12 +147,13 @@ export interface DecodeRuns {
   /** From the label drawn on the camera's picture to the confirmation dialog painted. */
   labelToDialogMs: number[];
   /** Where that time goes, per run: label to the scanner starting to close, its closing, then the dialog. */
-  labelToDialogParts: {
-    toScannerClosingMs: number;
-    scannerClosingMs: number;
-    toDialogMs: number;
-    toDialogPresentingMs?: number;
-  }[];
+  labelToDialogParts: LabelToDialogParts[];
+  /**
+   * The same with the fake camera filming as a phone's does, 30 frames a second at a
+   * steady rate (the one above paints every 100 ms, and at once when the label is shown).
+   */
+  labelToDialogPhoneCameraMs?: number[];
+  labelToDialogPhoneCameraParts?: LabelToDialogParts[];
   wasm: {
     /** Requests for the decoder's WebAssembly before any scan was asked for. */
     beforeFirstScan: number;
@@ -246,7 +254,35 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
     }
   }
 
-  // The bag editor of a started pick-up: the first bag, "VALIDER LE SAC", the label, the dialog.
+  const bench = await labelToDialog(browser, server, qrImage, runs, {});
+  result.labelToDialogMs = bench.labelToDialogMs;
+  result.labelToDialogParts = bench.labelToDialogParts;
+  result.wasm = bench.wasm;
+  const phoneCamera = await labelToDialog(browser, server, qrImage, runs, { framesPerSecond: PHONE_CAMERA_FPS });
+  result.labelToDialogPhoneCameraMs = phoneCamera.labelToDialogMs;
+  result.labelToDialogPhoneCameraParts = phoneCamera.labelToDialogParts;
+  return result;
+}
+
+/** A phone's camera films 30 frames a second. */
+const PHONE_CAMERA_FPS = 30;
+
+/**
+ * The bag editor of a started pick-up: the first bag, "VALIDER LE SAC", the label, the
+ * dialog, `runs` times, with the fake camera as `camera` says.
+ */
+async function labelToDialog(
+  browser: Browser,
+  server: StandIn,
+  qrImage: string,
+  runs: number,
+  camera: { framesPerSecond?: number },
+): Promise<Pick<DecodeRuns, 'labelToDialogMs' | 'labelToDialogParts' | 'wasm'>> {
+  const result: Pick<DecodeRuns, 'labelToDialogMs' | 'labelToDialogParts' | 'wasm'> = {
+    labelToDialogMs: [],
+    labelToDialogParts: [],
+    wasm: { beforeFirstScan: 0, afterFirstScan: 0, afterAllScans: 0, servedBytes: 0 },
+  };
   await server.reset('thirty');
   const token = await server.login();
   await server.api('PUT', '/ordertransport/1001/started', token);
@@ -261,7 +297,7 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
     init: [overlayEvents, `__bench.when('ready', () => ${READY.pickUp});`],
   });
   try {
-    await installFakeCamera(phone.page as never);
+    await installFakeCamera(phone.page as never, camera);
     const wasmRequests = () => phone.requests.filter((request) => request.url.endsWith('/zxing_reader.wasm'));
     phone.markNavigation();
     await phone.page.goto(server.web + '/');

@@ -13,7 +13,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_DAY } from '../e2e/support/courier-day.ts';
 import { cadence, CADENCE_LABELS } from './cadence.ts';
-import { decoding, type DecodeRuns } from './decoding.ts';
+import { decoding, type DecodeRuns, type LabelToDialogParts } from './decoding.ts';
 import { largeDays } from './large-days.ts';
 import type { Page as PuppeteerPage } from 'puppeteer-core';
 import { timeFloorStart, timeRepeatStart, type RepeatRun } from './repeat-start.ts';
@@ -536,16 +536,29 @@ async function main() {
           own.median <= target,
         );
       }
-      const parts = decoded.labelToDialogParts;
-      const part = (pick: (p: (typeof parts)[number]) => number) => Math.round(summary(parts.map(pick)).median);
+      const split = (parts: LabelToDialogParts[]) => {
+        const part = (pick: (p: LabelToDialogParts) => number) => Math.round(summary(parts.map(pick)).median);
+        return `read ${part((p) => p.toScannerClosingMs)} + scanner closing ${part((p) => p.scannerClosingMs)} + dialog ${part((p) => p.toDialogMs)}`;
+      };
       row(
         'B6 label shown → confirmation dialog',
         ms(toDialog),
-        `read ${part((p) => p.toScannerClosingMs)} + scanner closing ${part((p) => p.scannerClosingMs)} + dialog ${part((p) => p.toDialogMs)}`,
+        split(decoded.labelToDialogParts),
         '—',
         '≤ 150 ms',
         toDialog.median <= 150,
       );
+      if (decoded.labelToDialogPhoneCameraMs?.length) {
+        const phoneCamera = summary(decoded.labelToDialogPhoneCameraMs);
+        row(
+          "B6 label shown → confirmation dialog, the fake camera filming 30 frames a second as a phone's",
+          ms(phoneCamera),
+          split(decoded.labelToDialogPhoneCameraParts ?? []),
+          '—',
+          '≤ 150 ms',
+          phoneCamera.median <= 150,
+        );
+      }
       const { beforeFirstScan, afterFirstScan, afterAllScans, servedBytes } = decoded.wasm;
       row(
         'B6 decoder wasm fetched',

@@ -46,13 +46,18 @@ declare global {
  * camera-switch button); every one of them films the same canvas. With
  * `keepsLabel`, the label stays in view after a scan, as on a phone still held over
  * the bag: every camera opened then sees it, until `showLabel` shows another.
+ *
+ * The canvas is painted every 100 ms (a stream capped at 15 frames a second), and at
+ * once when a label is shown or taken away. With `framesPerSecond`, it films as a
+ * phone's camera does instead: a frame at that steady rate and at no other time, so
+ * that a label shown appears in the next one.
  */
 export async function installFakeCamera(
   page: Page,
-  options: { cameras?: number; keepsLabel?: boolean } = {},
+  options: { cameras?: number; keepsLabel?: boolean; framesPerSecond?: number } = {},
 ): Promise<void> {
   await page.addInitScript(
-    ({ cameras, keepsLabel }) => {
+    ({ cameras, keepsLabel, framesPerSecond }) => {
       const canvas = document.createElement('canvas');
       canvas.width = 1280;
       canvas.height = 720;
@@ -79,13 +84,16 @@ export async function installFakeCamera(
       };
       draw();
       // A canvas stream only sends frames when the canvas is painted.
-      setInterval(draw, 100);
+      setInterval(draw, framesPerSecond ? 1000 / framesPerSecond : 100);
+      const redraw = () => {
+        if (!framesPerSecond) draw();
+      };
 
       const getUserMedia = async (constraints?: MediaStreamConstraints): Promise<MediaStream> => {
         control.starts++;
         if (window.__bvCameraDenied) throw new DOMException('Permission denied', 'NotAllowedError');
         if (!constraints?.video) throw new DOMException('Requested device not found', 'NotFoundError');
-        const stream = canvas.captureStream(15);
+        const stream = framesPerSecond ? canvas.captureStream() : canvas.captureStream(15);
         for (const track of stream.getVideoTracks()) {
           live.add(track);
           if (label) sawLabel.add(track);
@@ -96,7 +104,7 @@ export async function installFakeCamera(
             if (sawLabel.has(track) && !keepsLabel) {
               label = null;
               sawLabel = new Set();
-              draw();
+              redraw();
             }
           };
         }
@@ -130,7 +138,7 @@ export async function installFakeCamera(
         hide() {
           label = null;
           sawLabel = new Set();
-          draw();
+          redraw();
         },
         async show(dataUrl: string, placement: Placement = {}) {
           const image = new Image();
@@ -139,12 +147,16 @@ export async function installFakeCamera(
           label = image;
           where = { size: 0.6, x: 0.5, y: 0.5, ...placement };
           sawLabel = new Set(live);
-          draw();
+          redraw();
         },
       };
       window.__bvFakeCamera = control;
     },
-    { cameras: options.cameras ?? 1, keepsLabel: options.keepsLabel ?? false },
+    {
+      cameras: options.cameras ?? 1,
+      keepsLabel: options.keepsLabel ?? false,
+      framesPerSecond: options.framesPerSecond ?? 0,
+    },
   );
 }
 

@@ -140,18 +140,6 @@ describe('the views read from each frame of a video', () => {
         }
       },
     );
-    vi.stubGlobal(
-      'ImageData',
-      class {
-        readonly data: Uint8ClampedArray;
-        constructor(
-          readonly width: number,
-          readonly height: number,
-        ) {
-          this.data = new Uint8ClampedArray(width * height * 4);
-        }
-      },
-    );
     return frames;
   }
 
@@ -166,20 +154,31 @@ describe('the views read from each frame of a video', () => {
 
   it.each<[string, ScanFormat[], ViewKind | null, ViewKind[][]]>([
     [
-      'both formats: their middle views from the same frame, the others alone',
+      'both formats: their middle views from the same frame, first on every frame',
       ['QR_CODE', 'CODE_128'],
       null,
       [
         ['square', 'band'],
-        ['centre'],
+        ['square', 'band', 'centre'],
         ['square', 'band'],
-        ['scaled'],
+        ['square', 'band', 'scaled'],
         ['square', 'band'],
-        ['full'],
+        ['square', 'band', 'full'],
         ['square', 'band'],
       ],
     ],
-    ['QR codes: one view a frame', ['QR_CODE'], null, [['square'], ['centre'], ['square'], ['scaled'], ['square']]],
+    [
+      'QR codes: the square on every frame, another view after it on every other frame',
+      ['QR_CODE'],
+      null,
+      [['square'], ['square', 'centre'], ['square'], ['square', 'scaled'], ['square'], ['square', 'full'], ['square']],
+    ],
+    [
+      'QR codes, one read in the whole frame scaled down: that view kept, the square still read first',
+      ['QR_CODE'],
+      'scaled',
+      [['square'], ['square', 'centre'], ['square'], ['square', 'scaled'], ['square', 'scaled'], ['square', 'scaled']],
+    ],
     [
       'both formats, a barcode read in the band: the band kept, alone, while it reads',
       ['QR_CODE', 'CODE_128'],

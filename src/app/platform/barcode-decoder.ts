@@ -1,4 +1,4 @@
-import { withVideoFrame, type FramePixels } from './frame-pixels';
+import { luminanceOf, withVideoFrame, type FramePixels } from './frame-pixels';
 import type { ScanFormat, ScanResult } from './scan-options';
 
 /** The Barcode Detection API's names for our formats. */
@@ -22,6 +22,13 @@ interface BarcodeReaderClass {
 }
 
 type ZXingReader = typeof import('zxing-wasm/reader');
+/** The WebAssembly module with the heap functions Emscripten gives every module. */
+type ZXingModule = import('zxing-wasm/reader').ZXingReaderModule & {
+  HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(pointer: number): void;
+};
+type ZXingOptions = import('zxing-wasm/reader').ZXingReaderOptions;
 
 /** ZXing's names for our formats, and back. */
 const ZXING_FORMAT = { QR_CODE: 'QRCode', CODE_128: 'Code128' } as const satisfies Record<ScanFormat, string>;
@@ -42,23 +49,60 @@ export function zxingLocateFile(path: string, prefix: string, baseUri = document
 // overrides each time and keeps its loaded module.
 const zxingOverrides = { locateFile: (path: string, prefix: string) => zxingLocateFile(path, prefix) };
 
-let zxing: Promise<ZXingReader> | null = null;
+let zxing: Promise<{ reader: ZXingReader; module: ZXingModule }> | null = null;
 
 /** Loads the reader and its WebAssembly once, on the first scan that needs it. */
-function loadZXing(): Promise<ZXingReader> {
+function loadZXing(): Promise<{ reader: ZXingReader; module: ZXingModule }> {
   zxing ??= (async () => {
-    const module = await import('zxing-wasm/reader');
+    const reader = await import('zxing-wasm/reader');
     try {
-      await module.prepareZXingModule({ overrides: zxingOverrides, fireImmediately: true });
+      const module = (await reader.prepareZXingModule({
+        overrides: zxingOverrides,
+        fireImmediately: true,
+      })) as ZXingModule;
+      return { reader, module };
     } catch (error) {
       // Forget the failed module so that the next scan fetches it again.
-      module.purgeZXingModule();
+      reader.purgeZXingModule();
       throw error;
     }
-    return module;
   })();
   zxing.catch(() => (zxing = null));
   return zxing;
+}
+
+/** A view's luminance, one byte a pixel, row after row. */
+export interface GreyImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * The view's luminance read by the WebAssembly module itself: the reader's own entry
+ * for luminance (its `readBarcodes` takes RGBA and turns it into luminance first),
+ * with the options as the module takes them. Only the valid codes' text and format are read back.
+ */
+function readLuminance(module: ZXingModule, image: GreyImage, options: ZXingOptions): DetectedCode[] {
+  const pointer = module._malloc(image.data.length);
+  if (!pointer) throw new Error('no memory for the view in the decoder');
+  try {
+    module.HEAPU8.set(image.data, pointer);
+    const found = module.readBarcodesFromPixmap(pointer, image.width, image.height, options);
+    try {
+      const codes: DetectedCode[] = [];
+      for (let i = 0; i < found.size(); i++) {
+        const { isValid, text, format } = found.get(i)!;
+        const detected = FROM_ZXING[format];
+        if (isValid && detected) codes.push({ rawValue: text, format: detected });
+      }
+      return codes;
+    } finally {
+      found.delete();
+    }
+  } finally {
+    module._free(pointer);
+  }
 }
 
 async function servesAll(reader: BarcodeReaderClass, formats: readonly string[]): Promise<boolean> {
@@ -78,9 +122,14 @@ export async function createBarcodeReader(formats: readonly ScanFormat[]): Promi
   const wanted = formats.map((format) => DETECTOR_FORMAT[format]);
   const browserReader = (globalThis as { BarcodeDetector?: BarcodeReaderClass }).BarcodeDetector;
   if (browserReader && (await servesAll(browserReader, wanted))) return new browserReader({ formats: wanted });
-  const { readBarcodes } = await loadZXing();
-  const optionsFor = (read: readonly ScanFormat[]) => ({
-    formats: read.map((format) => ZXING_FORMAT[format]),
+  const { reader, module } = await loadZXing();
+  const optionsFor = (read: readonly ScanFormat[]): ZXingOptions => ({
+    ...reader.defaultReaderOptions,
+    formats: reader.encodeFormats(read.map((format) => ZXING_FORMAT[format])),
+    binarizer: reader.BINARIZERS.indexOf(reader.defaultReaderOptions.binarizer),
+    eanAddOnSymbol: reader.EAN_ADD_ON_SYMBOLS.indexOf(reader.defaultReaderOptions.eanAddOnSymbol),
+    textMode: reader.TEXT_MODES.indexOf(reader.defaultReaderOptions.textMode),
+    characterSet: reader.CHARACTER_SETS.indexOf(reader.defaultReaderOptions.characterSet),
     // One label at a time, as printed: no second symbol looked for, no inverted or downscaled pass.
     maxNumberOfSymbols: 1,
     tryInvert: false,
@@ -88,12 +137,7 @@ export async function createBarcodeReader(formats: readonly ScanFormat[]): Promi
   });
   const cycle = viewCycle(formats);
   const options = new Map(cycle.map((kind) => [kind, optionsFor(viewFormats(kind, formats))]));
-  return new ViewReader(cycle, async (kind, image) =>
-    (await readBarcodes(image, options.get(kind))).flatMap(({ isValid, text, format }) => {
-      const detected = FROM_ZXING[format];
-      return isValid && detected ? [{ rawValue: text, format: detected }] : [];
-    }),
-  );
+  return new ViewReader(cycle, async (kind, image) => readLuminance(module, image, options.get(kind)!));
 }
 
 /** A part of a frame (`sx`… in the frame's pixels) and the size it is drawn at. */
@@ -141,11 +185,12 @@ const VIEW_FORMAT: Partial<Record<ViewKind, ScanFormat>> = { band: 'CODE_128', s
 const MIDDLE_VIEW: Record<ScanFormat, ViewKind> = { CODE_128: 'band', QR_CODE: 'square' };
 
 /**
- * The views tried, in turn, while nothing is read: every other frame the cheap
- * middle views of the accepted formats (the framing rectangle is where the courier
- * holds the label; the reader reads them from the same frame), in between the middle at full resolution, the whole
- * frame scaled down (a label off the middle, or turned) and the whole frame (a small
- * label off the middle). The view that read a code is kept.
+ * The views tried, in turn, while nothing is read: the cheap middle views of the
+ * accepted formats (the framing rectangle is where the courier holds the label; the
+ * reader reads them from the same frame), then in turn the middle at full resolution,
+ * the whole frame scaled down (a label off the middle, or turned) and the whole frame
+ * (a small label off the middle). The middle views are read on every frame, one of
+ * the others after them on every other frame. The view that read a code is kept.
  */
 export function viewCycle(formats: readonly ScanFormat[]): ViewKind[] {
   const middle = (['QR_CODE', 'CODE_128'] as const)
@@ -206,17 +251,17 @@ function frameSize(source: FrameSource): { width: number; height: number } {
  * from the cycle above, their pixels taken as they are (a shrunk view is not
  * smoothed: smoothing blurs the bars' edges and costs time). The middle views of
  * the accepted formats are read from the same frame, one after the other until one
- * reads a code: a label held up in the middle is read from the first frame it is in,
- * whatever its format. A video's frame is read where the browser can through
+ * reads a code, before any other view of that frame: a label held up in the middle is
+ * read from the first frame it is in, whatever its format, at the middle views' cost. A video's frame is read where the browser can through
  * `VideoFrame`, copying only each view's rectangle in the frame's own format
  * (drawing a video into a canvas converts and reads the whole frame, the largest part
- * of a decode); otherwise each view is drawn into a canvas kept for it. Decodes are
+ * of a decode), as luminance, the reader's own input; otherwise each view is drawn into a canvas kept for it. Decodes are
  * expected one at a time (the camera waits for each).
  */
 export class ViewReader implements BarcodeReader {
   private turn = 0;
   private readonly drawings = new Map<ViewKind, Drawing>();
-  private readonly images = new Map<ViewKind, ImageData>();
+  private readonly images = new Map<ViewKind, GreyImage>();
   private copied = new Uint8Array(0);
   private readonly buffer = (size: number) => {
     if (this.copied.length < size) this.copied = new Uint8Array(size);
@@ -225,67 +270,85 @@ export class ViewReader implements BarcodeReader {
 
   constructor(
     private readonly cycle: readonly ViewKind[],
-    private readonly read: (kind: ViewKind, image: ImageData) => Promise<readonly DetectedCode[]>,
+    private readonly read: (kind: ViewKind, image: GreyImage) => Promise<readonly DetectedCode[]>,
   ) {}
 
   async detect(source: FrameSource): Promise<readonly DetectedCode[]> {
     const { width, height } = frameSize(source);
     if (width === 0 || height === 0) return [];
-    const kinds = this.step();
-    const read = (pixels: FramePixels | null) => this.readViews(kinds, source, width, height, pixels);
+    const views = this.step();
+    const read = (pixels: FramePixels | null) => this.readViews(views, source, width, height, pixels);
     return source instanceof HTMLVideoElement ? withVideoFrame(source, this.buffer, read) : read(null);
   }
 
-  /** The views read from this frame: the one at this turn, and after a middle view the middle views that follow it. */
-  private step(): ViewKind[] {
-    const length = this.cycle.length;
-    const kinds = [this.cycle[this.turn % length]];
-    for (let next = this.turn + 1; kinds.length < length; next++) {
-      const kind = this.cycle[next % length];
-      if (!VIEW_FORMAT[kinds[kinds.length - 1]] || !VIEW_FORMAT[kind]) break;
-      kinds.push(kind);
+  /**
+   * The views read from this frame, each with its place in the cycle: from a middle
+   * view, it and the middle views that follow it; from another view, the middle views
+   * before it, then it. Every frame starts with the cheap middle views: a label held
+   * up in the framing rectangle is read from its first frame, whichever view's turn it is.
+   */
+  private step(): { kind: ViewKind; at: number }[] {
+    const cycle = this.cycle;
+    const at = this.turn % cycle.length;
+    const views = [{ kind: cycle[at], at }];
+    if (VIEW_FORMAT[cycle[at]]) {
+      for (let next = at + 1; next < cycle.length && VIEW_FORMAT[cycle[next]]; next++)
+        views.push({ kind: cycle[next], at: next });
+    } else {
+      for (let back = at - 1; back >= 0 && VIEW_FORMAT[cycle[back]]; back--)
+        views.unshift({ kind: cycle[back], at: back });
     }
-    return kinds;
+    return views;
   }
 
   /** Reads the views in turn until one reads a code; the view that read one is kept for the next frame. */
   private async readViews(
-    kinds: readonly ViewKind[],
+    views: readonly { kind: ViewKind; at: number }[],
     source: FrameSource,
     width: number,
     height: number,
     pixels: FramePixels | null,
   ): Promise<readonly DetectedCode[]> {
-    for (const [index, kind] of kinds.entries()) {
+    for (const { kind, at } of views) {
       const view = frameView(kind, width, height);
       const image = (pixels && (await this.fromFrame(kind, pixels, view))) || this.draw(kind, source, view);
       const codes = await this.read(kind, image);
       if (codes.length > 0) {
-        this.turn += index;
+        this.turn = at;
         return codes;
       }
     }
-    this.turn += kinds.length;
+    this.turn = views[views.length - 1].at + 1;
     return [];
   }
 
-  private async fromFrame(kind: ViewKind, pixels: FramePixels, view: FrameView): Promise<ImageData | null> {
+  /** The view's luminance kept for it, of the view's size. */
+  private image(kind: ViewKind, view: FrameView): GreyImage {
     let image = this.images.get(kind);
     if (!image || image.width !== view.width || image.height !== view.height) {
-      image = new ImageData(view.width, view.height);
+      image = { data: new Uint8Array(view.width * view.height), width: view.width, height: view.height };
       this.images.set(kind, image);
     }
+    return image;
+  }
+
+  private async fromFrame(kind: ViewKind, pixels: FramePixels, view: FrameView): Promise<GreyImage | null> {
+    const image = this.image(kind, view);
     return (await pixels.read(view, image.data)) ? image : null;
   }
 
-  private draw(kind: ViewKind, source: FrameSource, view: FrameView): ImageData {
+  private draw(kind: ViewKind, source: FrameSource, view: FrameView): GreyImage {
     let drawing = this.drawings.get(kind);
     if (!drawing || drawing.canvas.width !== view.width || drawing.canvas.height !== view.height) {
       drawing = newDrawing(view.width, view.height);
       this.drawings.set(kind, drawing);
     }
     drawing.drawImage(source, view.sx, view.sy, view.sw, view.sh, 0, 0, view.width, view.height);
-    return drawing.getImageData(0, 0, view.width, view.height);
+    const rgba = drawing.getImageData(0, 0, view.width, view.height).data;
+    const image = this.image(kind, view);
+    const grey = image.data;
+    for (let i = 0, p = 0; i < grey.length; i++, p += 4) grey[i] = luminanceOf(rgba[p], rgba[p + 1], rgba[p + 2]);
+    return image;
   }
 }
 

@@ -2,7 +2,7 @@ import type { FrameView } from './barcode-decoder';
 import { copiedRect, drawView, withVideoFrame, type CopiedPlane } from './frame-pixels';
 
 /** The view drawn from the video's current frame, or false where the frame cannot be read so. */
-function readVideoView(video: HTMLVideoElement, view: FrameView, into: Uint8ClampedArray): Promise<boolean> {
+function readVideoView(video: HTMLVideoElement, view: FrameView, into: Uint8Array): Promise<boolean> {
   return withVideoFrame(
     video,
     (size) => new Uint8Array(size),
@@ -10,14 +10,9 @@ function readVideoView(video: HTMLVideoElement, view: FrameView, into: Uint8Clam
   );
 }
 
-/** The view's pixels as [red, green, blue] triples, alpha checked opaque. */
-function pixels(into: Uint8ClampedArray): number[][] {
-  const triples = [];
-  for (let p = 0; p < into.length; p += 4) {
-    expect(into[p + 3]).toBe(255);
-    triples.push([into[p], into[p + 1], into[p + 2]]);
-  }
-  return triples;
+/** The view's luminance, pixel after pixel. */
+function pixels(into: Uint8Array): number[] {
+  return Array.from(into);
 }
 
 /** An 8x8 frame's luminance, each pixel 16 * row + column, copied from (x, y) with `pad` bytes after each row. */
@@ -29,82 +24,60 @@ function luminancePlane(x: number, y: number, width: number, height: number, pad
   return { data, offset, stride, x, y, rgb: null };
 }
 
-/** The same frame as 4 bytes a pixel: red the column, green the row, blue 200, in the given order. */
+/**
+ * An 8x8 frame as 4 bytes a pixel, in the given order: pure red in columns 0, 3 and 6,
+ * pure green in 1, 4 and 7, pure blue in 2 and 5; alpha 17, which the luminance ignores.
+ */
 function rgbPlane(order: 'RGBA' | 'BGRA', x: number, y: number, width: number, height: number): CopiedPlane {
   const data = new Uint8Array(width * height * 4);
   for (let row = 0; row < height; row++)
     for (let column = 0; column < width; column++) {
       const p = (row * width + column) * 4;
       const [r, g, b] = order === 'RGBA' ? [p, p + 1, p + 2] : [p + 2, p + 1, p];
-      data[r] = x + column;
-      data[g] = y + row;
-      data[b] = 200;
+      data[[r, g, b][(x + column) % 3]] = 255;
       data[p + 3] = 17;
     }
   return { data, offset: 0, stride: width * 4, x, y, rgb: order === 'RGBA' ? [0, 1, 2] : [2, 1, 0] };
 }
 
+// The luminance of pure red, green and blue (0.299, 0.587 and 0.114 of white), as the reader computes it from RGBA.
+const RED = 76;
+const BLUE = 29;
+
 // Columns 3 and 5, rows 2, 4 and 6 of the frame: the nearest pixel to each drawn pixel's centre.
 const HALVED: FrameView = { sx: 2, sy: 1, sw: 4, sh: 6, width: 2, height: 3 };
 
-describe('a view drawn from a frame plane copied out of a video frame', () => {
-  it.each<[string, CopiedPlane, FrameView, number[][]]>([
+describe('a view drawn from a frame plane copied out of a video frame, as luminance', () => {
+  it.each<[string, CopiedPlane, FrameView, number[]]>([
     [
       'luminance of the whole frame, shrunk by picking pixels',
       luminancePlane(0, 0, 8, 8),
       HALVED,
-      [35, 37, 67, 69, 99, 101].map((grey) => [grey, grey, grey]),
+      [35, 37, 67, 69, 99, 101],
     ],
     [
       'luminance of a copied rectangle, rows padded, after another plane',
       luminancePlane(2, 0, 6, 8, 3, 5),
       HALVED,
-      [35, 37, 67, 69, 99, 101].map((grey) => [grey, grey, grey]),
+      [35, 37, 67, 69, 99, 101],
     ],
     [
       'luminance at its own size',
       luminancePlane(0, 0, 8, 8),
       { sx: 6, sy: 6, sw: 2, sh: 2, width: 2, height: 2 },
-      [102, 103, 118, 119].map((grey) => [grey, grey, grey]),
+      [102, 103, 118, 119],
     ],
     [
       'luminance rows across the frame at its width',
       luminancePlane(0, 2, 8, 4),
       { sx: 0, sy: 2, sw: 8, sh: 4, width: 8, height: 2 },
-      [...[0, 1, 2, 3, 4, 5, 6, 7].map((x) => 48 + x), ...[0, 1, 2, 3, 4, 5, 6, 7].map((x) => 80 + x)].map((grey) => [
-        grey,
-        grey,
-        grey,
-      ]),
+      [...[0, 1, 2, 3, 4, 5, 6, 7].map((x) => 48 + x), ...[0, 1, 2, 3, 4, 5, 6, 7].map((x) => 80 + x)],
     ],
-    [
-      'RGBA, its channels kept',
-      rgbPlane('RGBA', 2, 0, 6, 8),
-      HALVED,
-      [
-        [3, 2, 200],
-        [5, 2, 200],
-        [3, 4, 200],
-        [5, 4, 200],
-        [3, 6, 200],
-        [5, 6, 200],
-      ],
-    ],
-    [
-      'BGRA, red and blue put back in place',
-      rgbPlane('BGRA', 0, 0, 8, 8),
-      HALVED,
-      [
-        [3, 2, 200],
-        [5, 2, 200],
-        [3, 4, 200],
-        [5, 4, 200],
-        [3, 6, 200],
-        [5, 6, 200],
-      ],
-    ],
+    ['RGBA, red and blue told apart', rgbPlane('RGBA', 2, 0, 6, 8), HALVED, [RED, BLUE, RED, BLUE, RED, BLUE]],
+    ['BGRA, red and blue in their places', rgbPlane('BGRA', 0, 0, 8, 8), HALVED, [RED, BLUE, RED, BLUE, RED, BLUE]],
+    ['RGBA, green', rgbPlane('RGBA', 0, 0, 8, 8), { sx: 1, sy: 0, sw: 1, sh: 1, width: 1, height: 1 }, [150]],
   ])('%s', (_, plane, view, expected) => {
-    const into = new Uint8ClampedArray(view.width * view.height * 4);
+    const into = new Uint8Array(view.width * view.height);
     drawView(plane, view, into);
     expect(pixels(into)).toEqual(expected);
   });
@@ -216,10 +189,10 @@ describe("a view read from the video's current frame", () => {
   ])('%s', async (_, spec, copied) => {
     const seen = installFrames(spec);
     const view = { ...HALVED, sy: 0, sh: 8, height: 4 };
-    const into = new Uint8ClampedArray(view.width * view.height * 4);
+    const into = new Uint8Array(view.width * view.height);
     await expect(readVideoView(video(8, 8), view, into)).resolves.toBe(true);
     expect(seen.rects).toEqual([copied]);
-    expect(pixels(into).map(([grey]) => grey)).toEqual([19, 21, 51, 53, 83, 85, 115, 117]);
+    expect(pixels(into)).toEqual([19, 21, 51, 53, 83, 85, 115, 117]);
     expect(seen.closed).toBe(seen.made);
   });
 
@@ -233,7 +206,7 @@ describe("a view read from the video's current frame", () => {
     ['a video with no frame to give', { format: 'I420', width: 8, height: 8, fails: 'construct' }],
   ])('not read, for a canvas to draw instead: %s', async (_, spec) => {
     const seen = installFrames(spec);
-    const into = new Uint8ClampedArray(HALVED.width * HALVED.height * 4);
+    const into = new Uint8Array(HALVED.width * HALVED.height);
     await expect(readVideoView(video(8, 8), HALVED, into)).resolves.toBe(false);
     expect(seen.closed).toBe(seen.made);
   });
@@ -268,10 +241,10 @@ describe("a view read from the video's current frame", () => {
     ],
   ])('%s, the rows of a band copied apart, two rows high each: %s', async (format, _, band, copied, greys) => {
     const seen = installFrames({ format, width: 8, height: 8 });
-    const into = new Uint8ClampedArray(band.width * band.height * 4);
+    const into = new Uint8Array(band.width * band.height);
     await expect(readVideoView(video(8, 8), band, into)).resolves.toBe(true);
     expect(seen.rects).toEqual(copied);
-    expect(pixels(into).map(([grey]) => grey)).toEqual(greys);
+    expect(pixels(into)).toEqual(greys);
     expect(seen.closed).toBe(seen.made);
   });
 
@@ -280,8 +253,8 @@ describe("a view read from the video's current frame", () => {
     const corner: FrameView = { sx: 6, sy: 6, sw: 2, sh: 2, width: 2, height: 2 };
     let kept = new Uint8Array(0);
     const buffer = (size: number) => (kept = kept.length < size ? new Uint8Array(size) : kept);
-    const halved = new Uint8ClampedArray(HALVED.width * HALVED.height * 4);
-    const cornerPixels = new Uint8ClampedArray(corner.width * corner.height * 4);
+    const halved = new Uint8Array(HALVED.width * HALVED.height);
+    const cornerPixels = new Uint8Array(corner.width * corner.height);
     const reading = withVideoFrame(video(8, 8), buffer, async (pixels) => {
       expect(await pixels!.read(corner, cornerPixels)).toBe(true);
       expect(await pixels!.read(HALVED, halved)).toBe(true);
@@ -296,12 +269,12 @@ describe("a view read from the video's current frame", () => {
         { x: 2, y: 0, width: 4, height: 8 },
       ],
     });
-    expect(pixels(cornerPixels).map(([grey]) => grey)).toEqual([102, 103, 118, 119]);
-    expect(pixels(halved).map(([grey]) => grey)).toEqual([35, 37, 67, 69, 99, 101]);
+    expect(pixels(cornerPixels)).toEqual([102, 103, 118, 119]);
+    expect(pixels(halved)).toEqual([35, 37, 67, 69, 99, 101]);
   });
 
   it('not read where the browser has no VideoFrame', async () => {
     vi.stubGlobal('VideoFrame', undefined);
-    await expect(readVideoView(video(8, 8), HALVED, new Uint8ClampedArray(24))).resolves.toBe(false);
+    await expect(readVideoView(video(8, 8), HALVED, new Uint8Array(6))).resolves.toBe(false);
   });
 });

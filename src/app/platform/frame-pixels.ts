@@ -4,7 +4,8 @@ import type { FrameView } from './barcode-decoder';
  * The pixels of a video frame read straight from the frame (WebCodecs' `VideoFrame`),
  * without drawing it into a canvas: only the rectangle a view looks at is copied out,
  * in the frame's own format. A camera's frames come as YUV (I420, NV12…), whose
- * first plane is the luminance the reader wants; a canvas's stream as RGBA or BGRA.
+ * first plane is the luminance the reader wants; a canvas's stream as RGBA or BGRA,
+ * turned into luminance here.
  */
 
 /** Formats whose first plane is the luminance, one byte a pixel, chroma subsampled by 2 at most. */
@@ -46,22 +47,25 @@ function picked(from: number, length: number, size: number): Int32Array {
   return at;
 }
 
+/** A pixel's luminance from its red, green and blue, by the reader's own formula (its RGBA input gives the same). */
+export function luminanceOf(r: number, g: number, b: number): number {
+  return (306 * r + 601 * g + 117 * b + 512) >> 10;
+}
+
 /**
- * The view drawn from a copied plane into `into` (RGBA, `view.width` by `view.height`),
- * each pixel picked as it is, not smoothed: luminance as grey, which the reader
- * turns back into the same luminance. Pixels are written as 32-bit words (little-endian, as every
- * browser's platform is).
+ * The view drawn from a copied plane into `into` (its luminance, one byte a pixel,
+ * `view.width` by `view.height`), each pixel picked as it is, not smoothed: the reader
+ * reads luminance, so nothing else is written for it to convert back.
  */
-export function drawView(plane: CopiedPlane, view: FrameView, into: Uint8ClampedArray): void {
+export function drawView(plane: CopiedPlane, view: FrameView, into: Uint8Array): void {
   const { data, offset, stride, rgb } = plane;
   const columns = picked(view.sx - plane.x, view.sw, view.width);
   const rows = plane.rows ?? picked(view.sy - plane.y, view.sh, view.height).map((row) => offset + row * stride);
-  const words = new Uint32Array(into.buffer, into.byteOffset, view.width * view.height);
   let out = 0;
   if (!rgb) {
     for (let j = 0; j < view.height; j++) {
       const row = rows[j];
-      for (let i = 0; i < view.width; i++) words[out++] = (0xff000000 | (data[row + columns[i]] * 0x010101)) >>> 0;
+      for (let i = 0; i < view.width; i++) into[out++] = data[row + columns[i]];
     }
     return;
   }
@@ -71,7 +75,7 @@ export function drawView(plane: CopiedPlane, view: FrameView, into: Uint8Clamped
     const row = rows[j];
     for (let i = 0; i < view.width; i++) {
       const p = row + columns[i];
-      words[out++] = (0xff000000 | (data[p + b] << 16) | (data[p + g] << 8) | data[p + r]) >>> 0;
+      into[out++] = luminanceOf(data[p + r], data[p + g], data[p + b]);
     }
   }
 }
@@ -87,8 +91,8 @@ type VideoFrameClass = new (source: HTMLVideoElement) => VideoFrame;
 
 /** Views drawn from one frame of a video. */
 export interface FramePixels {
-  /** Draws the view into `into` (RGBA, the view's size); false when this frame's pixels could not be copied. */
-  read(view: FrameView, into: Uint8ClampedArray): Promise<boolean>;
+  /** Draws the view into `into` (luminance, the view's size); false when this frame's pixels could not be copied. */
+  read(view: FrameView, into: Uint8Array): Promise<boolean>;
 }
 
 /**
