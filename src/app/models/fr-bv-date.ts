@@ -18,12 +18,20 @@ function formatsOf(): NonNullable<typeof formats> {
 }
 
 /**
- * Makes the formatters now. The first one loads the platform's locale data, some 20 ms of one
- * task on a desktop core: start-up has it done in a task of its own, so that the code or the
- * screen that needs a date text first does not carry it.
+ * Makes the formatters ahead of their first use, in three tasks (`next` queues each after the one
+ * before). A page's first Intl formatter loads the platform's locale data, 20-30 ms at once on a
+ * desktop core; asked for a piece at a time (the likely subtags, the list of locales, then the
+ * formats) the same loading comes as three short tasks. A date text needed before the last one
+ * makes the formatters itself.
  */
-export function prepareDateTexts(): void {
-  formatsOf();
+export function prepareDateTexts(next: (work: () => void) => void = (work) => setTimeout(work)): void {
+  next(() => {
+    new Intl.Locale('fr-FR').maximize();
+    next(() => {
+      Intl.DateTimeFormat.supportedLocalesOf('fr-FR');
+      next(() => void formatsOf());
+    });
+  });
 }
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');

@@ -37,8 +37,8 @@ export class DayAtStartService {
     const missions = new ReplaySubject<OrderTransport[]>(1);
     this.sent = { token: this.auth.getToken(), date, shops: shops.asObservable(), missions: missions.asObservable() };
     // The list that takes them shows today's date, and a page's first date text costs a long task:
-    // it is had in one of its own, after the root view's and before the list's code runs.
-    setTimeout(prepareDateTexts);
+    // it is had in short ones of its own, after the root view's and before the list's code runs.
+    prepareDateTexts();
     this.api.getShops().subscribe({
       next: (answer) => {
         shops.next(answer);
