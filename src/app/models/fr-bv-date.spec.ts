@@ -94,6 +94,32 @@ describe('fr-bv dates', () => {
     });
   });
 
+  describe('formatters prepared ahead, a step per task', () => {
+    // A module of its own for each case: the formatters are made once per module.
+    beforeEach(() => vi.resetModules());
+
+    it.each([0, 1, 2, 3])(
+      'with %i of the steps run, the texts are those of formatters made on first use',
+      async (stepsRun) => {
+        const dates = await import('./fr-bv-date');
+        const queued: (() => void)[] = [];
+        dates.prepareDateTexts((work) => queued.push(work));
+        for (let step = 0; step < stepsRun; step++) {
+          // Each step queues the next only when it runs: never two at once.
+          expect(queued).toHaveLength(1);
+          queued.shift()!();
+        }
+        expect(dates.longDate('2018-07-24')).toBe('Mardi 24 juillet 2018');
+        expect(dates.shortDate('2018-07-24')).toBe('24/07/2018');
+        expect(dates.relativeTime(new Date(2018, 6, 24, 9), new Date(2018, 6, 25, 9))).toBe('demain');
+        // The steps left run without harm once the texts have been made.
+        while (queued.length > 0) queued.shift()!();
+        expect(dates.longDate('2019-02-11')).toBe('Lundi 11 février 2019');
+        expect(queued).toHaveLength(0);
+      },
+    );
+  });
+
   describe('weeks from Sunday', () => {
     it.each([
       [new Date(2018, 6, 24), new Date(2018, 6, 22)],

@@ -5,14 +5,34 @@
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
-const shortFormat = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
-const longFormat = new Intl.DateTimeFormat('fr-FR', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-const relativeFormat = new Intl.RelativeTimeFormat('fr', { numeric: 'auto' });
+/** The formatters, made on first use: the first Intl formatter of a page loads the platform's locale data. */
+let formats: { short: Intl.DateTimeFormat; long: Intl.DateTimeFormat; relative: Intl.RelativeTimeFormat } | null = null;
+
+function formatsOf(): NonNullable<typeof formats> {
+  formats ??= {
+    short: new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' }),
+    long: new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
+    relative: new Intl.RelativeTimeFormat('fr', { numeric: 'auto' }),
+  };
+  return formats;
+}
+
+/**
+ * Makes the formatters ahead of their first use, in three tasks (`next` queues each after the one
+ * before). A page's first Intl formatter loads the platform's locale data, 20-30 ms at once on a
+ * desktop core; asked for a piece at a time (the likely subtags, the list of locales, then the
+ * formats) the same loading comes as three short tasks. A date text needed before the last one
+ * makes the formatters itself.
+ */
+export function prepareDateTexts(next: (work: () => void) => void = (work) => setTimeout(work)): void {
+  next(() => {
+    new Intl.Locale('fr-FR').maximize();
+    next(() => {
+      Intl.DateTimeFormat.supportedLocalesOf('fr-FR');
+      next(() => void formatsOf());
+    });
+  });
+}
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
@@ -52,14 +72,14 @@ export function parseLocalDateTime(date: string | null | undefined, time: string
 /** "DD/MM/YYYY"; empty when there is no valid date. */
 export function shortDate(value: string | Date | null | undefined): string {
   const date = asDate(value);
-  return date ? shortFormat.format(date) : '';
+  return date ? formatsOf().short.format(date) : '';
 }
 
 /** "Mardi 24 juillet 2018": weekday (capitalised), day, month, year; empty when there is no valid date. */
 export function longDate(value: string | Date | null | undefined): string {
   const date = asDate(value);
   if (!date) return '';
-  const text = longFormat.format(date);
+  const text = formatsOf().long.format(date);
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
@@ -115,5 +135,5 @@ export function relativeUnit(from: Date, to: Date): RelativeTime {
 /** "dans 3 heures", "demain", "dans 5 jours"…: how far `to` lies from `from`. */
 export function relativeTime(from: Date, to: Date): string {
   const { value, unit } = relativeUnit(from, to);
-  return relativeFormat.format(value, unit);
+  return formatsOf().relative.format(value, unit);
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
-import { today } from '../models/fr-bv-date';
+import { prepareDateTexts, today } from '../models/fr-bv-date';
 import { OrderTransport, Shop } from '../models/order-transport.model';
 import { ApiLavandierService } from './api-lavandier.service';
 import { AuthService } from './auth.service';
@@ -36,6 +36,9 @@ export class DayAtStartService {
     const shops = new ReplaySubject<Shop[]>(1);
     const missions = new ReplaySubject<OrderTransport[]>(1);
     this.sent = { token: this.auth.getToken(), date, shops: shops.asObservable(), missions: missions.asObservable() };
+    // The list that takes them shows today's date, and a page's first date text costs a long task:
+    // it is had in short ones of its own, after the root view's and before the list's code runs.
+    prepareDateTexts();
     this.api.getShops().subscribe({
       next: (answer) => {
         shops.next(answer);
