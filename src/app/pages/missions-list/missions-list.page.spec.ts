@@ -239,45 +239,6 @@ describe('MissionsListPage', () => {
         if (other !== services[service]) expect(other.init).not.toHaveBeenCalled();
     });
 
-    describe("the mission screens' code", () => {
-      const listed = () =>
-        [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
-          link.getAttribute('href'),
-        );
-      beforeEach(() => {
-        const meta = document.createElement('meta');
-        meta.name = 'bv-preload-mission';
-        meta.content = 'chunk-mission-a.js chunk-mission-b.js';
-        document.head.appendChild(meta);
-      });
-      afterEach(() => {
-        document.head
-          .querySelectorAll('meta[name="bv-preload-mission"], link[rel="modulepreload"]')
-          .forEach((e) => e.remove());
-      });
-
-      it.each<[string, () => OrderTransport[], () => void, string[]]>([
-        [
-          'a started mission, while it loads',
-          () => [aMission(2, 'DELIVERY', { startedAt: STARTED })],
-          () => services.transport.init.mockReturnValue(new Promise<void>(() => undefined)),
-          ['chunk-mission-a.js', 'chunk-mission-b.js'],
-        ],
-        [
-          'a mission a service holds',
-          () => [aMission(1, 'PICKUP')],
-          () => (services.pickupMultiple.held = aMission(3, 'PICKUP_MULTIPLE', { startedAt: STARTED })),
-          ['chunk-mission-a.js', 'chunk-mission-b.js'],
-        ],
-        ['no mission under way', () => [aMission(1, 'PICKUP')], () => undefined, []],
-        ['a finished day', () => [aMission(1, 'PICKUP', { startedAt: STARTED, doneAt: DONE })], () => undefined, []],
-      ])('are asked for, all at once, for %s', async (_case, missions, arrange, expected) => {
-        arrange();
-        await openWith(missions());
-        expect(listed()).toEqual(expected);
-      });
-    });
-
     it('stays on the list when the load of the mission fails', async () => {
       services.transport.init.mockRejectedValue(new Error('offline'));
       await openWith([aMission(2, 'PICKUP', { startedAt: STARTED })]);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -13,7 +12,6 @@ import { isMultipleType, isPickUpType, missionWord } from '../../models/mission-
 import { Address, OrderTransport, OrderTransportType, Shop } from '../../models/order-transport.model';
 import { timeSlot } from '../../models/time-slot';
 import { DialogService } from '../../platform/dialog.service';
-import { preloadListedModules } from '../../platform/module-preload';
 import { afterPaint } from '../../platform/when-idle';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { DeliveryMultipleService } from '../../services/delivery-multiple.service';
@@ -80,7 +78,6 @@ export class MissionsListPage extends ReopenablePage {
   private readonly dayAtStart = inject(DayAtStartService);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
-  private readonly document = inject(DOCUMENT);
   private readonly services = {
     transport: inject(TransportService),
     returnToHome: inject(ReturnToHomeService),
@@ -246,7 +243,6 @@ export class MissionsListPage extends ReopenablePage {
 
   private resume(step: ResumeStep): void {
     this.selectableMission.set(step.kind === 'select' ? step.mission : null);
-    if ((step.kind === 'resume' || step.kind === 'init') && step.screen) this.fetchMissionScreens();
     if (step.kind === 'resume') {
       this.open(step.screen);
     } else if (step.kind === 'init') {
@@ -256,16 +252,6 @@ export class MissionsListPage extends ReopenablePage {
         () => undefined,
       );
     }
-  }
-
-  /**
-   * The mission screens' chunk and every chunk it imports, asked for at once while the mission
-   * loads: fetched by the navigation instead, they would come only once the mission had, and their
-   * imports one round trip after the chunk itself.
-   */
-  private fetchMissionScreens(): void {
-    preloadListedModules(this.document, 'bv-preload-mission');
-    void import('../day-screens');
   }
 
   private open(screen: string | null): void {
