@@ -6,10 +6,10 @@
  * confirmation dialog, and when the WebAssembly is fetched.
  */
 import { build } from 'esbuild';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { installFakeCamera, labelImage, type Label } from '../e2e/support/camera.ts';
 import { quiet, READY } from './startup.ts';
-import { mark, phonePage, ROOT, type StandIn } from './support.ts';
+import { mark, phonePage, ROOT, type PhonePage, type StandIn } from './support.ts';
 
 /** The page that runs the app's decoder alone, on a canvas the size of the camera's frames. */
 async function harness(): Promise<string> {
@@ -265,6 +265,21 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
 }
 
 /** A phone's camera films 30 frames a second. */
+/**
+ * The app started at `/` on a started pick-up (its `ready` mark set up by the page's init),
+ * its first bag's editor opened and the network quiet: the editor's "VALIDER LE SAC" button.
+ */
+export async function openBagEditor(phone: PhonePage, web: string): Promise<Locator> {
+  phone.markNavigation();
+  await phone.page.goto(web + '/');
+  await mark(phone.page, 'ready');
+  await phone.page.locator('bv-pick-up .tile').first().click();
+  const validate = phone.page.locator('bv-manage-bag ion-button', { hasText: 'VALIDER LE SAC' });
+  await validate.waitFor();
+  await quiet(phone.requests);
+  return validate;
+}
+
 const PHONE_CAMERA_FPS = 30;
 
 /**
@@ -299,13 +314,7 @@ async function labelToDialog(
   try {
     await installFakeCamera(phone.page as never, camera);
     const wasmRequests = () => phone.requests.filter((request) => request.url.endsWith('/zxing_reader.wasm'));
-    phone.markNavigation();
-    await phone.page.goto(server.web + '/');
-    await mark(phone.page, 'ready');
-    await phone.page.locator('bv-pick-up .tile').first().click();
-    const validate = phone.page.locator('bv-manage-bag ion-button', { hasText: 'VALIDER LE SAC' });
-    await validate.waitFor();
-    await quiet(phone.requests);
+    const validate = await openBagEditor(phone, server.web);
     result.wasm.beforeFirstScan = wasmRequests().length;
     for (let run = 0; run < runs; run++) {
       await validate.click();

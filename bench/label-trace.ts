@@ -11,7 +11,8 @@
  * `TRACE_FPS=30`: the fake camera filming 30 frames a second at a steady rate, as a phone's does.
  */
 import { installFakeCamera, labelImage } from '../e2e/support/camera.ts';
-import { quiet, READY } from './startup.ts';
+import { openBagEditor } from './decoding.ts';
+import { READY } from './startup.ts';
 import { launchBrowser, mark, OUT, phonePage, PORTS, startStandIn } from './support.ts';
 
 const TRACE = `(() => {
@@ -58,13 +59,7 @@ try {
     await installFakeCamera(phone.page as never, {
       framesPerSecond: Number(process.env['TRACE_FPS'] ?? 0) || undefined,
     });
-    phone.markNavigation();
-    await phone.page.goto(server.web + '/');
-    await mark(phone.page, 'ready');
-    await phone.page.locator('bv-pick-up .tile').first().click();
-    const validate = phone.page.locator('bv-manage-bag ion-button', { hasText: 'VALIDER LE SAC' });
-    await validate.waitFor();
-    await quiet(phone.requests);
+    const validate = await openBagEditor(phone, server.web);
     for (let run = 0; run < runs; run++) {
       await validate.click();
       await phone.page.waitForFunction(() => {
