@@ -252,11 +252,12 @@ function frameSize(source: FrameSource): { width: number; height: number } {
  * smoothed: smoothing blurs the bars' edges and costs time). The middle views of
  * the accepted formats are read from the same frame, one after the other until one
  * reads a code, before any other view of that frame: a label held up in the middle is
- * read from the first frame it is in, whatever its format, at the middle views' cost. A video's frame is read where the browser can through
- * `VideoFrame`, copying only each view's rectangle in the frame's own format
- * (drawing a video into a canvas converts and reads the whole frame, the largest part
- * of a decode), as luminance, the reader's own input; otherwise each view is drawn into a canvas kept for it. Decodes are
- * expected one at a time (the camera waits for each).
+ * read from the first frame it is in, whatever its format, at the middle views' cost.
+ * A video's frame is read where the browser can through `VideoFrame`, copying only
+ * each view's rectangle in the frame's own format (drawing a video into a canvas
+ * converts and reads the whole frame, the largest part of a decode), as luminance,
+ * the reader's own input; otherwise each view is drawn into a canvas kept for it.
+ * Decodes are expected one at a time (the camera waits for each).
  */
 export class ViewReader implements BarcodeReader {
   private turn = 0;
