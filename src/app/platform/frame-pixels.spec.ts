@@ -244,7 +244,7 @@ describe("a view read from the video's current frame", () => {
   it.each<[string, string, FrameView, DOMRectInit[], number[]]>([
     [
       'I420',
-      'two even rows',
+      'two even rows, two rows high each for the chroma',
       { sx: 0, sy: 0, sw: 8, sh: 8, width: 8, height: 2 },
       [
         { x: 0, y: 2, width: 8, height: 2 },
@@ -254,11 +254,11 @@ describe("a view read from the video's current frame", () => {
     ],
     [
       'BGRA',
-      'two even rows',
+      'two even rows, each alone (no chroma)',
       { sx: 0, sy: 0, sw: 8, sh: 8, width: 8, height: 2 },
       [
-        { x: 0, y: 2, width: 8, height: 2 },
-        { x: 0, y: 6, width: 8, height: 2 },
+        { x: 0, y: 2, width: 8, height: 1 },
+        { x: 0, y: 6, width: 8, height: 1 },
       ],
       [32, 33, 34, 35, 36, 37, 38, 39, 96, 97, 98, 99, 100, 101, 102, 103],
     ],
@@ -269,7 +269,14 @@ describe("a view read from the video's current frame", () => {
       [{ x: 2, y: 2, width: 6, height: 2 }],
       [52, 54],
     ],
-  ])('%s, the rows of a band copied apart, two rows high each: %s', async (format, _, band, copied, greys) => {
+    [
+      'BGRA',
+      'an odd row, alone, half the width',
+      { sx: 3, sy: 0, sw: 4, sh: 6, width: 2, height: 1 },
+      [{ x: 2, y: 3, width: 6, height: 1 }],
+      [52, 54],
+    ],
+  ])('%s, the rows of a band copied apart: %s', async (format, _, band, copied, greys) => {
     const seen = installFrames({ format, width: 8, height: 8 });
     const into = new Uint8Array(band.width * band.height);
     await expect(readVideoView(video(8, 8), band, into)).resolves.toBe(true);

@@ -169,11 +169,12 @@ function readable(
           drawView({ data, offset: first.offset, stride: first.stride, x: rect.x!, y: rect.y!, rgb }, view, into);
           return true;
         }
-        // A few rows picked far apart (a band): each copied on its own, two rows high for the chroma.
+        // A few rows picked far apart (a band): each copied on its own, two rows high for
+        // a YUV frame's chroma (a frame of 4-byte pixels has none, and copies the row alone).
         const picks = picked(view.sy, view.sh, view.height);
         const pairs = Array.from(picks, (row) => {
-          const y = row & ~1;
-          return { ...rect, y, height: Math.min(2, visible.height - y) };
+          const y = rgb ? row : row & ~1;
+          return { ...rect, y, height: rgb ? 1 : Math.min(2, visible.height - y) };
         });
         const size = Math.max(...pairs.map((pair) => frame.allocationSize({ rect: inFrame(pair) })));
         const data = buffer(size * pairs.length);
