@@ -1,4 +1,4 @@
-import { drawView, withVideoFrame, type FramePixels } from './frame-pixels';
+import { luminanceOf, withVideoFrame, type FramePixels } from './frame-pixels';
 import type { ScanFormat, ScanResult } from './scan-options';
 
 /** The Barcode Detection API's names for our formats. */
@@ -237,9 +237,6 @@ export function frameView(kind: ViewKind, frameWidth: number, frameHeight: numbe
   }
 }
 
-/** Where red, green and blue are in a canvas's pixels. */
-const RGBA = [0, 1, 2] as const;
-
 type FrameSource = HTMLVideoElement | HTMLCanvasElement | ImageBitmap;
 type Drawing = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
@@ -348,11 +345,10 @@ export class ViewReader implements BarcodeReader {
       this.drawings.set(kind, drawing);
     }
     drawing.drawImage(source, view.sx, view.sy, view.sw, view.sh, 0, 0, view.width, view.height);
-    const { width, height } = view;
-    const rgba = drawing.getImageData(0, 0, width, height).data;
+    const rgba = drawing.getImageData(0, 0, view.width, view.height).data;
     const image = this.image(kind, view);
-    const drawn = { sx: 0, sy: 0, sw: width, sh: height, width, height };
-    drawView({ data: rgba, offset: 0, stride: width * 4, x: 0, y: 0, rgb: RGBA }, drawn, image.data);
+    const grey = image.data;
+    for (let i = 0, p = 0; i < grey.length; i++, p += 4) grey[i] = luminanceOf(rgba[p], rgba[p + 1], rgba[p + 2]);
     return image;
   }
 }

@@ -28,28 +28,16 @@ function luminancePlane(x: number, y: number, width: number, height: number, pad
  * An 8x8 frame as 4 bytes a pixel, in the given order: pure red in columns 0, 3 and 6,
  * pure green in 1, 4 and 7, pure blue in 2 and 5; alpha 17, which the luminance ignores.
  */
-function rgbPlane(
-  order: 'RGBA' | 'BGRA',
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-  offset = 0,
-): CopiedPlane {
-  const data = new Uint8Array(offset + width * height * 4).fill(0xee, 0, offset);
+function rgbPlane(order: 'RGBA' | 'BGRA', x: number, y: number, width: number, height: number): CopiedPlane {
+  const data = new Uint8Array(width * height * 4);
   for (let row = 0; row < height; row++)
     for (let column = 0; column < width; column++) {
-      const p = offset + (row * width + column) * 4;
+      const p = (row * width + column) * 4;
       const [r, g, b] = order === 'RGBA' ? [p, p + 1, p + 2] : [p + 2, p + 1, p];
       data[[r, g, b][(x + column) % 3]] = 255;
       data[p + 3] = 17;
     }
-  return { data, offset, stride: width * 4, x, y, rgb: order === 'RGBA' ? [0, 1, 2] : [2, 1, 0] };
-}
-
-/** The same plane read through a view of its buffer that starts `by` bytes in. */
-function within(plane: CopiedPlane, by: number): CopiedPlane {
-  return { ...plane, data: plane.data.subarray(by), offset: plane.offset - by };
+  return { data, offset: 0, stride: width * 4, x, y, rgb: order === 'RGBA' ? [0, 1, 2] : [2, 1, 0] };
 }
 
 // The luminance of pure red, green and blue (0.299, 0.587 and 0.114 of white), as the reader computes it from RGBA.
@@ -88,24 +76,6 @@ describe('a view drawn from a frame plane copied out of a video frame, as lumina
     ['RGBA, red and blue told apart', rgbPlane('RGBA', 2, 0, 6, 8), HALVED, [RED, BLUE, RED, BLUE, RED, BLUE]],
     ['BGRA, red and blue in their places', rgbPlane('BGRA', 0, 0, 8, 8), HALVED, [RED, BLUE, RED, BLUE, RED, BLUE]],
     ['RGBA, green', rgbPlane('RGBA', 0, 0, 8, 8), { sx: 1, sy: 0, sw: 1, sh: 1, width: 1, height: 1 }, [150]],
-    [
-      'BGRA after another plane, its pixels off 4-byte boundaries',
-      rgbPlane('BGRA', 0, 0, 8, 8, 3),
-      HALVED,
-      [RED, BLUE, RED, BLUE, RED, BLUE],
-    ],
-    [
-      'RGBA in a view of a larger buffer, 4 bytes in',
-      within(rgbPlane('RGBA', 0, 0, 8, 8, 8), 4),
-      HALVED,
-      [RED, BLUE, RED, BLUE, RED, BLUE],
-    ],
-    [
-      'BGRA in a view of a larger buffer, 1 byte in, its pixels on 4-byte boundaries of the view',
-      within(rgbPlane('BGRA', 0, 0, 8, 8, 5), 1),
-      HALVED,
-      [RED, BLUE, RED, BLUE, RED, BLUE],
-    ],
   ])('%s', (_, plane, view, expected) => {
     const into = new Uint8Array(view.width * view.height);
     drawView(plane, view, into);
@@ -244,7 +214,7 @@ describe("a view read from the video's current frame", () => {
   it.each<[string, string, FrameView, DOMRectInit[], number[]]>([
     [
       'I420',
-      'two even rows, two rows high each for the chroma',
+      'two even rows',
       { sx: 0, sy: 0, sw: 8, sh: 8, width: 8, height: 2 },
       [
         { x: 0, y: 2, width: 8, height: 2 },
@@ -254,11 +224,11 @@ describe("a view read from the video's current frame", () => {
     ],
     [
       'BGRA',
-      'two even rows, each alone (no chroma)',
+      'two even rows',
       { sx: 0, sy: 0, sw: 8, sh: 8, width: 8, height: 2 },
       [
-        { x: 0, y: 2, width: 8, height: 1 },
-        { x: 0, y: 6, width: 8, height: 1 },
+        { x: 0, y: 2, width: 8, height: 2 },
+        { x: 0, y: 6, width: 8, height: 2 },
       ],
       [32, 33, 34, 35, 36, 37, 38, 39, 96, 97, 98, 99, 100, 101, 102, 103],
     ],
@@ -269,14 +239,7 @@ describe("a view read from the video's current frame", () => {
       [{ x: 2, y: 2, width: 6, height: 2 }],
       [52, 54],
     ],
-    [
-      'BGRA',
-      'an odd row, alone, half the width',
-      { sx: 3, sy: 0, sw: 4, sh: 6, width: 2, height: 1 },
-      [{ x: 2, y: 3, width: 6, height: 1 }],
-      [52, 54],
-    ],
-  ])('%s, the rows of a band copied apart: %s', async (format, _, band, copied, greys) => {
+  ])('%s, the rows of a band copied apart, two rows high each: %s', async (format, _, band, copied, greys) => {
     const seen = installFrames({ format, width: 8, height: 8 });
     const into = new Uint8Array(band.width * band.height);
     await expect(readVideoView(video(8, 8), band, into)).resolves.toBe(true);

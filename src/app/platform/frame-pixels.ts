@@ -20,7 +20,7 @@ const RGB_ORDER: Record<string, readonly [number, number, number] | undefined> =
 
 /** The first plane of a copied rectangle of a frame, whose top left corner is at (`x`, `y`) in the view's pixels. */
 export interface CopiedPlane {
-  data: Uint8Array | Uint8ClampedArray;
+  data: Uint8Array;
   offset: number;
   stride: number;
   x: number;
@@ -52,9 +52,6 @@ export function luminanceOf(r: number, g: number, b: number): number {
   return (306 * r + 601 * g + 117 * b + 512) >> 10;
 }
 
-/** Whether a 32-bit word read from bytes holds its first byte in its lowest bits (every browser's platform today). */
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
 /**
  * The view drawn from a copied plane into `into` (its luminance, one byte a pixel,
  * `view.width` by `view.height`), each pixel picked as it is, not smoothed: the reader
@@ -73,20 +70,6 @@ export function drawView(plane: CopiedPlane, view: FrameView, into: Uint8Array):
     return;
   }
   const [r, g, b] = rgb;
-  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0 && rows.every((row) => row % 4 === 0)) {
-    // Each pixel read as one 32-bit word: a quarter of the loads, in the loop a frame runs most.
-    const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
-    const [rs, gs, bs] = [r * 8, g * 8, b * 8];
-    for (let j = 0; j < view.height; j++) {
-      const row = rows[j] >> 2;
-      for (let i = 0; i < view.width; i++) {
-        const word = words[row + columns[i]];
-        into[out++] =
-          (306 * ((word >>> rs) & 255) + 601 * ((word >>> gs) & 255) + 117 * ((word >>> bs) & 255) + 512) >> 10;
-      }
-    }
-    return;
-  }
   for (let i = 0; i < view.width; i++) columns[i] *= 4;
   for (let j = 0; j < view.height; j++) {
     const row = rows[j];
@@ -169,12 +152,11 @@ function readable(
           drawView({ data, offset: first.offset, stride: first.stride, x: rect.x!, y: rect.y!, rgb }, view, into);
           return true;
         }
-        // A few rows picked far apart (a band): each copied on its own, two rows high for
-        // a YUV frame's chroma (a frame of 4-byte pixels has none, and copies the row alone).
+        // A few rows picked far apart (a band): each copied on its own, two rows high for the chroma.
         const picks = picked(view.sy, view.sh, view.height);
         const pairs = Array.from(picks, (row) => {
-          const y = rgb ? row : row & ~1;
-          return { ...rect, y, height: rgb ? 1 : Math.min(2, visible.height - y) };
+          const y = row & ~1;
+          return { ...rect, y, height: Math.min(2, visible.height - y) };
         });
         const size = Math.max(...pairs.map((pair) => frame.allocationSize({ rect: inFrame(pair) })));
         const data = buffer(size * pairs.length);
