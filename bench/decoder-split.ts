@@ -3,10 +3,11 @@
  * slowdown: drawing the view, reading its pixels back, their luminance, the copy
  * into the WebAssembly heap, ZXing's reading, and the results made into objects.
  *
- *   node --import tsx bench/decoder-split.ts [rounds]
+ *   node --import tsx bench/decoder-split.ts [rounds] [options]
  *
  * Each case decodes the frame of B6 (the label centred, 60 % of the frame) through
  * ZXing's reader module itself, stage by stage; the table gives each stage's mean.
+ * With `options`, ZXing's options and the views' sizes on the middle views instead.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -311,7 +312,59 @@ export const CASES: SplitCase[] = [
   })),
 ];
 
+/**
+ * ZXing's options and the views' sizes on the middle views read from a video's frame, stage by
+ * stage: the QR square with `tryHarder` off and the other binarizers, drawn at 150 and 120 px;
+ * the band with `tryRotate` and `tryHarder` off, the histogram binarizer, half its rows. Each
+ * beside the app's settings, with the label and on an empty frame (most frames while the courier
+ * aims); the list read twice, the second time backwards, so that no case always runs early.
+ */
+const QR_OPTIONS: [string, Partial<SplitCase>][] = [
+  ['as the app', {}],
+  ['tryHarder off', { tryHarder: false }],
+  ['GlobalHistogram', { binarizer: 1 }],
+  ['FixedThreshold', { binarizer: 2 }],
+  ['drawn at 150 px', { view: square(150) }],
+  ['drawn at 120 px', { view: square(120) }],
+];
+const CODE_128_OPTIONS: [string, Partial<SplitCase>][] = [
+  ['as the app', {}],
+  ['tryRotate off', { tryRotate: false }],
+  ['tryRotate and tryHarder off', { tryRotate: false, tryHarder: false }],
+  ['GlobalHistogram, tryRotate off', { binarizer: 1, tryRotate: false }],
+  ['8 rows', { view: band(180, 360, 1280, 8) }],
+];
+const OPTION_LIST: SplitCase[] = [
+  ...QR_OPTIONS.flatMap(([name, options]) =>
+    (['qr', 'none'] as const).map((label) => ({
+      name: `QR, ${label}, ${name}`,
+      label,
+      formats: 'QRCode',
+      view: square(180),
+      video: true,
+      ...options,
+    })),
+  ),
+  ...CODE_128_OPTIONS.flatMap(([name, options]) =>
+    (['code128', 'none'] as const).map((label) => ({
+      name: `CODE_128, ${label}, ${name}`,
+      label,
+      formats: 'Code128',
+      view: band(180, 360, 1280, 16),
+      video: true,
+      ...options,
+    })),
+  ),
+];
+export const OPTION_CASES: SplitCase[] = [
+  // The page's first decodes run the WebAssembly before it is optimised: not one of the cases compared.
+  { ...OPTION_LIST[0], name: 'warm-up, not compared' },
+  ...OPTION_LIST,
+  ...[...OPTION_LIST].reverse(),
+];
+
 if (process.argv[1]?.endsWith('decoder-split.ts')) {
-  const rows = await splitDecodes(CASES, Number(process.argv[2] ?? 15));
+  const cases = process.argv[3] === 'options' ? OPTION_CASES : CASES;
+  const rows = await splitDecodes(cases, Number(process.argv[2] ?? 15));
   console.table(rows);
 }
