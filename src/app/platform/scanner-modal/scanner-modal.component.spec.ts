@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection, signal, type WritableSignal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import type { DetectedCode } from '../barcode-decoder';
 import { installFakeDetector, installFakeMedia, type FakeMedia } from '../camera-fakes.testing';
 import { DialogService } from '../dialog.service';
 import { ScanFeedbackService } from '../scan-feedback.service';
@@ -14,8 +13,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('ScannerModalComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
-  /** The modal element the component closes, with its events; `animated` is what it set before closing. */
-  let modal: EventTarget & { dismiss: ReturnType<typeof vi.fn>; animated?: boolean };
+  /** The modal element the component closes; `animated` is what it set before closing. */
+  let modal: { dismiss: ReturnType<typeof vi.fn>; animated?: boolean };
   let dismissed: Promise<[unknown, string]>;
   let fixture: ComponentFixture<ScannerModalComponent>;
 
@@ -29,7 +28,7 @@ describe('ScannerModalComponent', () => {
       resolve([data, role]);
       return true;
     });
-    modal = Object.assign(new EventTarget(), { dismiss });
+    modal = { dismiss };
   });
 
   afterEach(() => {
@@ -328,55 +327,6 @@ describe('ScannerModalComponent', () => {
     sound().click();
     await fixture.whenStable();
     expect(sound().getAttribute('aria-pressed')).toBe('true');
-  });
-
-  describe('on the web, the screens it covers', () => {
-    let screens: HTMLElement;
-    beforeEach(() => {
-      const app = document.body.appendChild(document.createElement('ion-app'));
-      screens = app.appendChild(document.createElement('ion-split-pane'));
-    });
-    afterEach(() => document.querySelector('ion-app')?.remove());
-    const drawn = () => screens.style.contentVisibility !== 'hidden';
-
-    it.each<[string, (host: HTMLElement, showLabel: () => void) => Promise<unknown>, boolean | null]>([
-      ['on "Annuler"', async (host) => (button(host, 'Annuler').click(), dismissed), true],
-      ['by the label read', async (_, showLabel) => (showLabel(), dismissed), true],
-      [
-        'from outside (back button), as its closing begins',
-        async () => {
-          modal.dispatchEvent(new Event('ionModalWillDismiss'));
-          expect(drawn()).toBe(true);
-          fixture.destroy();
-        },
-        null,
-      ],
-    ])('are drawn until it has opened, then not until it closes %s', async (_, close, drawnWhenItCloses) => {
-      const { detect } = installFakeDetector();
-      let inView: DetectedCode[] = [];
-      detect.mockImplementation(async () => inView);
-      installFakeMedia();
-      let drawnAtDismiss: boolean | null = null;
-      const closeModal = modal.dismiss as (data: unknown, role: string) => Promise<boolean>;
-      modal.dismiss = vi.fn((data: unknown, role: string) => ((drawnAtDismiss = drawn()), closeModal(data, role)));
-      const host = await open({ formats: ['QR_CODE'] });
-      expect(drawn()).toBe(true);
-      modal.dispatchEvent(new Event('ionModalDidPresent'));
-      expect(drawn()).toBe(false);
-      await close(host, () => (inView = [{ format: 'qr_code', rawValue: '{"ref":"BV-000127"}' }]));
-      expect(drawn()).toBe(true);
-      // Closed by the scanner itself: drawn before its closing begins (from outside, it does not close itself).
-      expect(drawnAtDismiss).toBe(drawnWhenItCloses);
-    });
-
-    it('stay drawn when it closes before it has finished opening', async () => {
-      installFakeDetector([[{ format: 'qr_code', rawValue: '{"ref":"BV-000127"}' }]]);
-      installFakeMedia();
-      await open({ formats: ['QR_CODE'] });
-      await dismissed;
-      modal.dispatchEvent(new Event('ionModalDidPresent'));
-      expect(drawn()).toBe(true);
-    });
   });
 
   describe('typing the code', () => {

@@ -14,7 +14,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -53,13 +52,6 @@ export interface ScanRequest {
 }
 
 export const SCAN_REQUEST = new InjectionToken<ScanRequest>('SCAN_REQUEST');
-
-/**
- * What the web scanner, opaque, covers: the app's screens and menu. While it is there they are not
- * drawn, as on a phone under ML Kit's picture; their state and elements still follow every label,
- * and they are drawn again as soon as the scanner starts to close.
- */
-const COVERED = 'ion-app > ion-split-pane';
 
 /** How the modal was closed, with the data it was closed with. */
 export type ScanModalRole = 'scanned' | 'error' | 'cancel';
@@ -109,7 +101,6 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly modalElement = inject(IonModalToken);
   private readonly injector = inject(Injector);
   private readonly appRef = inject(ApplicationRef);
-  private readonly body = inject(DOCUMENT).body;
   private readonly dialogs = inject(DialogService);
 
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
@@ -175,25 +166,12 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
       ? new NativeCamera(this.formats, events)
       : new WebCamera(this.video()!.nativeElement, this.formats, events);
     void this.open(this.facing);
-    if (!this.native) {
-      // Covered once the modal is all in place, uncovered before its way out (its animation shows the screen).
-      this.modalElement.addEventListener?.('ionModalDidPresent', () => this.cover(!this.finished), { once: true });
-      this.modalElement.addEventListener?.('ionModalWillDismiss', () => this.cover(false), { once: true });
-    }
   }
 
   ngOnDestroy(): void {
     // Closed from outside (back button, navigation): the camera goes off all the same.
     this.finished = true;
-    this.cover(false);
     void this.camera?.stop().catch(() => undefined);
-  }
-
-  /** Set here rather than in the global styles, which load with the app's first screen. */
-  private cover(covered: boolean): void {
-    if (this.native) return;
-    const screens = this.body.querySelector<HTMLElement>(COVERED);
-    if (screens) screens.style.contentVisibility = covered ? 'hidden' : '';
   }
 
   protected async toggleTorch(): Promise<void> {
@@ -320,7 +298,6 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
     if (this.finished) return;
     this.finished = true;
     await this.camera?.stop().catch(() => undefined);
-    this.cover(false);
     if (role !== 'cancel') {
       this.modalElement.animated = false;
       this.request.answer?.(data, role);
