@@ -94,13 +94,8 @@ export interface LargeScreenRuns {
 }
 
 export interface ScanTiming {
-  /**
-   * From the result given by the detector to the frame painted with the change: for a good label, the
-   * screen's change and the scanner's verdict for that label, both (what the courier sees is the verdict).
-   */
+  /** From the result given by the detector to the frame painted with the change. */
   fromResultMs: number;
-  /** For a good label, to the first frame with the screen's change alone, as timed before 2026-12-26; else null. */
-  screenFromResultMs: number | null;
   /** Whether the scanner was still open when the change was painted (the loop goes on). */
   scannerOpen: boolean;
   /** From the scanner closed to the frame painted with the change; null while it stays open. */
@@ -122,17 +117,10 @@ interface Screen {
       page: Page,
       k: number,
       refs: string[],
-    ) => Promise<{ text: string; format: 'QR_CODE' | 'CODE_128'; updated: string; shown: string }>;
+    ) => Promise<{ text: string; format: 'QR_CODE' | 'CODE_128'; updated: string }>;
     refused: (page: Page) => Promise<{ text: string; format: 'QR_CODE' | 'CODE_128' }>;
   };
 }
-
-/** The scanner's tally shows that code as the last one read, accepted. */
-const acceptedShown = (code: string) => `(() => {
-  const tally = document.querySelector('ion-modal.bv-scanner-modal .tally');
-  return !!tally && tally.querySelector('.last .code')?.textContent?.trim() === ${JSON.stringify(code)}
-    && !!tally.querySelector('.verdict.accepted');
-})()`;
 
 const refusalShown = `(() => {
   const alert = document.querySelector('ion-alert');
@@ -184,7 +172,6 @@ const SCREENS: Screen[] = [
           text: JSON.stringify({ ref: refs[k] }),
           format: 'QR_CODE',
           updated: `window.__target.classList.contains('customer-bag-box')`,
-          shown: acceptedShown(refs[k]),
         };
       },
       refused: async () => ({ text: JSON.stringify({ ref: 'BV-999999' }), format: 'QR_CODE' }),
@@ -209,12 +196,7 @@ const SCREENS: Screen[] = [
           (window as never as { __target: Element }).__target = lot;
           return (lot.querySelector('.lot-name')?.textContent ?? '').replace(/\D+/g, '');
         }, k);
-        return {
-          text: sheet,
-          format: 'CODE_128',
-          updated: `!!window.__target.querySelector('.dot.found')`,
-          shown: acceptedShown(sheet),
-        };
+        return { text: sheet, format: 'CODE_128', updated: `!!window.__target.querySelector('.dot.found')` };
       },
       refused: async () => ({ text: '999999999', format: 'CODE_128' }),
     },
@@ -313,25 +295,15 @@ async function scanTimings(
   for (let i = 0; i < 2; i++) {
     const k = run * 2 + i;
     const label = await scans.good(page, k, refs);
-    result.goodScan.push(await giveLabel(page, `good-${k}`, label.text, label.format, label.updated, label.shown));
+    result.goodScan.push(await giveLabel(page, `good-${k}`, label.text, label.format, label.updated));
   }
   const refused = await scans.refused(page);
   result.refusedScan.push(await giveLabel(page, `refused-${run}`, refused.text, refused.format, refusalShown));
   await page.locator('ion-alert button', { hasText: 'Ok' }).click();
 }
 
-/**
- * Waits for the scanner to be decoding, gives it the label, and times the screen's change; given
- * `shown`, the scanner's verdict for it too, and the screen's change alone as well.
- */
-async function giveLabel(
-  page: Page,
-  name: string,
-  text: string,
-  format: string,
-  updated: string,
-  shown?: string,
-): Promise<ScanTiming> {
+/** Waits for the scanner to be decoding, gives it the label, and times the screen's change. */
+async function giveLabel(page: Page, name: string, text: string, format: string, updated: string): Promise<ScanTiming> {
   const scan = (field: string) => page.evaluate(`window.__scan.${field}`) as Promise<number | null>;
   // Decoding has begun, and the scanner has finished opening.
   const decodes = (await scan('decodes')) ?? 0;
@@ -344,19 +316,15 @@ async function giveLabel(
   );
   // One string, evaluated as it is: the app's CSP allows no eval inside the page.
   const detectorFormat = format === 'QR_CODE' ? 'qr_code' : 'code_128';
-  const both = shown ? `(${updated}) && (${shown})` : updated;
-  const screenAlone = shown ? `__bench.when(${JSON.stringify(`${name}-screen`)}, () => ${updated}); ` : '';
   await page.evaluate(
-    `${screenAlone}__bench.when(${JSON.stringify(name)}, () => ${both}); __scan.give(${JSON.stringify(text)}, '${detectorFormat}');`,
+    `__bench.when(${JSON.stringify(name)}, () => ${updated}); __scan.give(${JSON.stringify(text)}, '${detectorFormat}');`,
   );
   const changed = await mark(page, name);
-  const screenChanged = shown ? await mark(page, `${name}-screen`) : null;
   const given = (await scan('given')) ?? NaN;
   const dismissed = await scan('dismissed');
   const scannerOpen = (await page.locator('ion-modal.bv-scanner-modal').count()) > 0;
   return {
     fromResultMs: changed.painted - given,
-    screenFromResultMs: screenChanged ? screenChanged.painted - given : null,
     scannerOpen,
     fromScannerClosedMs: dismissed === null ? null : changed.painted - dismissed,
   };

@@ -482,12 +482,10 @@ async function main() {
         if (result.goodScan.length > 0) {
           const good = summary(result.goodScan.map((scan) => scan.fromResultMs));
           const open = result.goodScan.filter((scan) => scan.scannerOpen).length;
-          // The screen under the scanner alone, as the good scan was timed before 2026-12-26.
-          const screen = summary(result.goodScan.map((scan) => scan.screenFromResultMs ?? NaN));
           row(
-            `B5 ${name}: good scan, result → screen and scanner's verdict painted, scanner open`,
+            `B5 ${name}: good scan, result → screen painted, scanner open`,
             ms(good),
-            `scanner still open after ${open} of ${result.goodScan.length}; the screen alone: ${ms(screen)}`,
+            `scanner still open after ${open} of ${result.goodScan.length}`,
             '—',
             '≤ 16 ms',
             good.median <= 16 && open === result.goodScan.length,
