@@ -336,9 +336,26 @@ export const PAGE_CLOCK = `
     channel.port1.onmessage = then;
     channel.port2.postMessage(0);
   };
-  // The timestamp of the frame being drawn while its animation-frame callbacks run
-  // (this clock's own callback is the first of each frame), else null.
+  // The timestamp of the frame being drawn while one of its animation-frame callbacks runs,
+  // with the microtasks that follow it, else null. Every callback the page asks for is
+  // wrapped, so that this holds for the app's own too; it is not cleared by a task posted
+  // from the frame, which a task posted before it (from the video's frame callback, say)
+  // would precede while the frame's end was still to come.
   let drawing = null;
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  // Cleared once the callback's microtasks, up to that many deep, have run: all of them run
+  // before the frame goes on, and a change made in a deeper one is taken for the next frame.
+  const DEPTH = 64;
+  const clearAfter = (hops) => (hops > 0 ? queueMicrotask(() => clearAfter(hops - 1)) : (drawing = null));
+  window.requestAnimationFrame = (callback) =>
+    requestFrame((time) => {
+      drawing = time;
+      try {
+        return callback(time);
+      } finally {
+        clearAfter(DEPTH);
+      }
+    });
   // A change made while a frame is being drawn (the app's rendering in an animation
   // frame) is painted with that frame: its end comes with the next task. A change
   // made in a task between frames is painted with the next frame.
@@ -369,9 +386,7 @@ export const PAGE_CLOCK = `
     bench.waits.push({ name, test, done: false });
     check();
   };
-  const loop = (frame) => {
-    drawing = frame;
-    afterTask(() => { drawing = null; });
+  const loop = () => {
     check();
     requestAnimationFrame(loop);
   };

@@ -21,7 +21,7 @@ export interface ScreenDoubles {
   open: Mock<(options: DialogOptions) => Promise<DialogResult>>;
   toast: Mock<(message: string, duration?: number) => Promise<void>>;
   /** One call a label: what the scanner showed when it was read, answered by the label (null: a cancel). */
-  scan: Mock<(options: ScanOptions) => Promise<ScanResult | null>>;
+  scan: Mock<(options: OfferedScanOptions) => Promise<ScanResult | null>>;
   /** One call each time the scanner opens: a whole loop is one. */
   opened: Mock<() => void>;
   /** The vibration and sound given for each label read. */
@@ -66,9 +66,9 @@ export function useScreenTestBed(...providers: Provider[]): ScreenDoubles {
       onLabel?: (label: ScanResult) => boolean | Promise<boolean>,
     ): Promise<ScanResult | null> {
       opened();
-      if (typeof options !== 'function') return scan(options);
+      if (typeof options !== 'function') return scan(offered(options));
       for (;;) {
-        const label = await scan(options());
+        const label = await scan(offered(options()));
         if (!label || !onLabel || !(await onLabel(label))) return label;
       }
     },
@@ -141,3 +141,11 @@ export function scanLoopViews(scan: ScreenDoubles['scan']): string[] {
 
 /** The feedback given, one verdict a label read. */
 export const verdicts = (give: ScreenDoubles['give']): ScanVerdict[] => give.mock.calls.map(([verdict]) => verdict);
+
+/** The options of a scan as the scanner has them at one label: the suggestions read then. */
+export type OfferedScanOptions = Omit<ScanOptions, 'suggestions'> & { suggestions?: string[] };
+
+function offered(options: ScanOptions): OfferedScanOptions {
+  const { suggestions } = options;
+  return { ...options, suggestions: typeof suggestions === 'function' ? suggestions() : suggestions };
+}

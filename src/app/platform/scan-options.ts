@@ -10,8 +10,11 @@ export interface ScanOptions {
   flipCamera?: boolean;
   /** Shown above the framing rectangle. */
   title?: string;
-  /** References the courier may pick from when he types a label's code by hand. */
-  suggestions?: string[];
+  /**
+   * References the courier may pick from when he types a label's code by hand; as a function, asked
+   * only while the code is being typed, so that a long list is not made again at each label read.
+   */
+  suggestions?: string[] | (() => string[]);
   /** In a scan loop: how many labels are done out of how many are expected. */
   progress?: ScanProgress;
   /** In a scan loop: the label read before this scan, with what became of it. */

@@ -215,7 +215,7 @@ export class PickUpMultiplePage extends ReopenablePage {
         torch: true,
         flipCamera: true,
         title: 'Scanner les sacs',
-        suggestions: this.refsNotScanned(),
+        suggestions: () => this.refsNotScanned(),
         progress: this.bagProgress(),
         last: this.lastScan.value(),
       }),

@@ -354,18 +354,22 @@ describe('ScannerModalComponent', () => {
       expect(stoppedAll(media)).toBe(true);
     });
 
-    it('lists the expected labels that end with what was typed, and answers the one tapped', async () => {
-      const { host } = await openManualEntry({
-        formats: ['CODE_128'],
-        suggestions: ['100231', '100232', '200231', '300999'],
-      });
-      await type(host, '2');
-      expect(texts(host, 'ion-item')).toEqual([]);
-      await type(host, '231');
-      expect(texts(host, 'ion-item')).toEqual(['100231', '200231']);
-      (host.querySelectorAll('ion-item')[1] as HTMLElement).click();
-      await expect(dismissed).resolves.toEqual([{ text: '200231', format: 'CODE_128' }, 'scanned']);
-    });
+    const expected = ['100231', '100232', '200231', '300999'];
+    it.each<[string, ScanOptions['suggestions']]>([
+      ['a list', expected],
+      ['a function, read once the code is typed', () => expected],
+    ])(
+      'lists the expected labels, given as %s, that end with what was typed, and answers the one tapped',
+      async (_, suggestions) => {
+        const { host } = await openManualEntry({ formats: ['CODE_128'], suggestions });
+        await type(host, '2');
+        expect(texts(host, 'ion-item')).toEqual([]);
+        await type(host, '231');
+        expect(texts(host, 'ion-item')).toEqual(['100231', '200231']);
+        (host.querySelectorAll('ion-item')[1] as HTMLElement).click();
+        await expect(dismissed).resolves.toEqual([{ text: '200231', format: 'CODE_128' }, 'scanned']);
+      },
+    );
 
     it('goes back to the camera on "Retour" without answering', async () => {
       const { host } = await openManualEntry({ formats: ['CODE_128'] });

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -99,6 +100,7 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   // Not named `modal`: Ionic reserves that property on components it opens.
   private readonly modalElement = inject(IonModalToken);
   private readonly injector = inject(Injector);
+  private readonly appRef = inject(ApplicationRef);
   private readonly dialogs = inject(DialogService);
 
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
@@ -140,7 +142,10 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
 
   protected readonly code = inject(FormBuilder).nonNullable.control('');
   private readonly typed = toSignal(this.code.valueChanges, { initialValue: '' });
-  protected readonly suggestions = computed(() => matchingSuggestions(this.options().suggestions ?? [], this.typed()));
+  protected readonly suggestions = computed(() => {
+    const offered = this.options().suggestions ?? [];
+    return matchingSuggestions(typeof offered === 'function' ? offered() : offered, this.typed());
+  });
   protected readonly canValidate = computed(() => this.typed().trim().length > 0);
 
   private camera: ScannerCamera | null = null;
@@ -239,6 +244,9 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
       return;
     }
     this.reading = false;
+    // The verdict, the tally and the screen's change drawn now, in the task of the read: left to the
+    // scheduler's own turn, change detection often ran in the next frame and pushed its paint back.
+    this.appRef.tick();
     if (!this.manual()) return;
     // A typed code done with: back to the camera, or, without one, an empty field for the next.
     if (this.cameraUnavailable()) {
