@@ -57,6 +57,9 @@ test.describe('delivery at a customer', () => {
     await showLabel(page, { code128: '100231' });
     await expect(lot(page, 0).getByRole('img', { name: 'Trouvée', includeHidden: true })).toBeVisible();
     await expect(lot(page, 1).getByRole('img', { name: 'Trouvée', includeHidden: true })).toBeVisible();
+    // A lot found shows its dot alone: its button is gone from the line.
+    await expect(lot(page, 0).getByRole('button', { name: 'TS MANQUANTE', includeHidden: true })).toBeHidden();
+    await expect(lot(page, 1).getByRole('button', { name: 'TS MANQUANTE', includeHidden: true })).toBeHidden();
     await expect(scanner(page)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('delivery-scanner-again.png') });
     await page.getByRole('button', { name: 'Annuler' }).click();
@@ -71,6 +74,7 @@ test.describe('delivery at a customer', () => {
     await lot(page, 2).getByRole('button', { name: 'TS MANQUANTE' }).click();
     await confirm.getByRole('button', { name: 'Oui' }).click();
     await expect(lot(page, 2).getByRole('img', { name: 'Manquante' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'TS MANQUANTE' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Checker les sacs' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'ENLEVEMENT SIMULTANE' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('delivery-ready.png'), fullPage: true });

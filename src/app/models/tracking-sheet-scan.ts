@@ -5,19 +5,32 @@ import type { ScanOptions, ScanOutcome } from '../platform/scan-options';
  * and camera switch, the sheets not found yet (each once, in their order) offered
  * when the courier types a label's code, how many sheets have a status (found or
  * missing) out of all of them, and the last label read.
+ *
+ * `notFound` may be given as a function: the suggestions are then listed only when
+ * something reads them (the manual entry), once per options object, rather than
+ * after every label of a scan loop.
  */
 export function trackingSheetScanOptions(
-  notFound: readonly number[],
+  notFound: readonly number[] | (() => readonly number[]),
   count: { done: number; expected: number },
   last: ScanOutcome | null,
 ): ScanOptions {
-  return {
+  const options: ScanOptions = {
     formats: ['CODE_128'],
     torch: true,
     flipCamera: true,
     title: 'Scanner les fiches de suivi',
-    suggestions: [...new Set(notFound.map(String))],
     progress: { label: 'Fiches traitées', ...count },
     last,
   };
+  if (typeof notFound !== 'function') return { ...options, suggestions: suggestionsOf(notFound) };
+  let suggestions: string[] | null = null;
+  return Object.defineProperty(options, 'suggestions', {
+    get: () => (suggestions ??= suggestionsOf(notFound())),
+    enumerable: true,
+  });
+}
+
+function suggestionsOf(notFound: readonly number[]): string[] {
+  return [...new Set(notFound.map(String))];
 }

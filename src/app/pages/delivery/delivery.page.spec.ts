@@ -60,9 +60,12 @@ describe('DeliveryPage', () => {
 
   const answer = (...answers: ScanAnswer[]) => queueScans(scan, 'CODE_128', ...answers);
   const buttons = (el: HTMLElement) => [...el.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+  /** What each line shows at its end: its dot, or its button while not hidden (both, joined, would be a fault). */
   const dots = (el: HTMLElement) =>
-    [...el.querySelectorAll('.lot')].map(
-      (line) => line.querySelector('.dot')?.getAttribute('aria-label') ?? 'TS MANQUANTE',
+    [...el.querySelectorAll('.lot')].map((line) =>
+      [...line.querySelectorAll('.dot, .missing-button:not([hidden])')]
+        .map((shown) => shown.getAttribute('aria-label') ?? shown.textContent?.trim())
+        .join(' + '),
     );
 
   describe('opening', () => {
@@ -87,6 +90,20 @@ describe('DeliveryPage', () => {
       expect(buttons(el)).not.toContain('LIVRAISON EFFECTUEE');
       expect(page.allTrackingSheetScan()).toBe(false);
       expect(transport.getTrackingSheetMissingStatusList()).toEqual([]);
+    });
+
+    it('shows a line with a status its dot alone, and every button again once the screen is opened afresh', async () => {
+      const { el, page, render } = await openPage();
+      open.mockResolvedValueOnce({ role: 'confirm' });
+      await page.missingTrackingSheet(LOTS[2]);
+      page.foundTrackingSheet(100231);
+      await render();
+      expect(dots(el)).toEqual(['Trouvée', 'Trouvée', 'Manquante']);
+      // Entered, then shown again by Ionic.
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      await render();
+      expect(dots(el)).toEqual(['TS MANQUANTE', 'TS MANQUANTE', 'TS MANQUANTE']);
     });
 
     it('opens ready when the mission has no lot, and closing sends an empty status list', async () => {

@@ -138,9 +138,11 @@ export class DeliveryPage extends ReopenablePage {
       this.dialogs,
       () =>
         trackingSheetScanOptions(
-          this.lots()
-            .filter((lot) => lot.status() !== true)
-            .map((lot) => lot.entry.trackingSheetId),
+          // Listed only if the courier opens the manual entry, not after each label.
+          () =>
+            this.lots()
+              .filter((lot) => lot.status() !== true)
+              .map((lot) => lot.entry.trackingSheetId),
           { done: this.decided(), expected: this.lots().length },
           this.lastScan.value(),
         ),

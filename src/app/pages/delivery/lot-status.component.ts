@@ -10,14 +10,17 @@ export type LotStatus = boolean | null;
  */
 @Component({
   selector: 'bv-lot-status',
-  // Each outcome its own static markup: the dot drawn at a scan has no bindings to set up or check.
+  // The button stays in the line once a status is given, hidden (and back when the screen opens
+  // afresh): a scan then sets one property on it instead of taking its view out of the page.
+  // Each dot is its own static markup: the dot drawn at a scan has no bindings to set up or check.
   template: `
     @let given = status()();
-    @if (given === null) {
-      <button type="button" class="missing-button" (click)="missing.emit()">TS MANQUANTE</button>
-    } @else if (given) {
+    <button type="button" class="missing-button" [hidden]="given !== null" (click)="missing.emit()">
+      TS MANQUANTE
+    </button>
+    @if (given === true) {
       <span class="dot found" role="img" aria-label="Trouvée"></span>
-    } @else {
+    } @else if (given === false) {
       <span class="dot missing" role="img" aria-label="Manquante"></span>
     }
   `,
