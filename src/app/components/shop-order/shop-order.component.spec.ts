@@ -15,7 +15,11 @@ describe('ShopOrderComponent', () => {
   const boxes = (element: HTMLElement) =>
     [...element.querySelectorAll('.tile')].map((box) => ({
       className: box.className,
-      text: [...box.querySelectorAll('span')].map((line) => line.textContent!.trim()).join(' '),
+      // The lines as drawn: an empty one (no range) is not drawn (`:empty`).
+      text: [...box.querySelectorAll('span')]
+        .map((line) => line.textContent!.trim())
+        .filter((line) => line !== '')
+        .join(' '),
       label: box.querySelector('.state-icon')!.getAttribute('aria-label'),
     }));
 

@@ -106,6 +106,23 @@ describe('DeliveryPage', () => {
       expect(dots(el)).toEqual(['TS MANQUANTE', 'TS MANQUANTE', 'TS MANQUANTE']);
     });
 
+    it.each([
+      [1, [1]],
+      [25, [25]],
+      [26, [25, 1]],
+      [60, [25, 25, 10]],
+    ])('draws %i lots once each and in order, in groups of %j lines', async (count, sizes) => {
+      const lots = Array.from({ length: count }, (_, i) => ({ id: 9100 + i, trackingSheetId: 200100 + i }));
+      const { el } = await openPage(lots);
+      const groups = [...el.querySelectorAll('ul.lots > li.lot-group')];
+      expect(groups.map((group) => group.querySelectorAll(':scope > ul > li.lot').length)).toEqual(sizes);
+      expect([...el.querySelectorAll('.lot-name')].map((n) => n.textContent?.trim())).toEqual(
+        lots.map((lot) => `Fiche n° ${lot.trackingSheetId}`),
+      );
+      // Every line keeps its own "TS MANQUANTE", the last group's included.
+      expect(dots(el)).toEqual(Array(count).fill('TS MANQUANTE'));
+    });
+
     it('opens ready when the mission has no lot, and closing sends an empty status list', async () => {
       const { el, render } = await openPage([]);
       expect(buttons(el)).toEqual(['LIVRAISON EFFECTUEE', 'ENLEVEMENT SIMULTANE']);

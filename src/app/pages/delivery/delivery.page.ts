@@ -29,6 +29,9 @@ interface LotLine {
   status: WritableSignal<LotStatus>;
 }
 
+/** Lines laid out or skipped together, as the screen comes near them. */
+export const LOTS_PER_GROUP = 25;
+
 // The icons of this screen, under the names its template uses.
 addIcons({ barcode });
 
@@ -71,6 +74,15 @@ export class DeliveryPage extends ReopenablePage {
   protected readonly lots = computed<LotLine[]>(() =>
     (this.orderTransport()?.trackingSheetStorageList ?? []).map((entry) => ({ entry, status: signal(null) })),
   );
+  /** The lines by groups of `LOTS_PER_GROUP`, as the list draws them. */
+  protected readonly lotGroups = computed<LotLine[][]>(() => {
+    const lots = this.lots();
+    const groups: LotLine[][] = [];
+    for (let start = 0; start < lots.length; start += LOTS_PER_GROUP) {
+      groups.push(lots.slice(start, start + LOTS_PER_GROUP));
+    }
+    return groups;
+  });
   /** Sheet number → its lines (a sheet may stand on several lots): a label finds its lots without a walk of the list. */
   private readonly lotsBySheet = computed(() => {
     const bySheet = new Map<number, LotLine[]>();

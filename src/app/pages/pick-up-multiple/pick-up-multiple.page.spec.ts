@@ -82,9 +82,13 @@ describe('PickUpMultiplePage', () => {
   const answer = (...answers: ScanAnswer[]) => queueScans(scan, 'QR_CODE', ...answers);
   const button = (el: HTMLElement, text: string) =>
     [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement;
+  // A box's lines as drawn: an empty line (a bag of an unknown range) is not drawn (`:empty`).
   const boxes = (el: HTMLElement) =>
     [...el.querySelectorAll('.tile')].map((box) => [
-      [...box.querySelectorAll('span')].map((s) => s.textContent?.trim()).join(' / '),
+      [...box.querySelectorAll('span')]
+        .map((s) => s.textContent?.trim())
+        .filter((line) => line !== '')
+        .join(' / '),
       box.classList.contains('customer-bag-box') ? 'scanned' : 'to scan',
     ]);
 
