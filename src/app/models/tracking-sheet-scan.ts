@@ -7,28 +7,22 @@ import type { ScanOptions, ScanOutcome } from '../platform/scan-options';
  * missing) out of all of them, and the last label read.
  *
  * `notFound` may be given as a function: the suggestions are then listed only when
- * something reads them (the manual entry), once per options object, rather than
- * after every label of a scan loop.
+ * the manual entry asks for them, rather than after every label of a scan loop.
  */
 export function trackingSheetScanOptions(
   notFound: readonly number[] | (() => readonly number[]),
   count: { done: number; expected: number },
   last: ScanOutcome | null,
 ): ScanOptions {
-  const options: ScanOptions = {
+  return {
     formats: ['CODE_128'],
     torch: true,
     flipCamera: true,
     title: 'Scanner les fiches de suivi',
+    suggestions: typeof notFound === 'function' ? () => suggestionsOf(notFound()) : suggestionsOf(notFound),
     progress: { label: 'Fiches traitées', ...count },
     last,
   };
-  if (typeof notFound !== 'function') return { ...options, suggestions: suggestionsOf(notFound) };
-  let suggestions: string[] | null = null;
-  return Object.defineProperty(options, 'suggestions', {
-    get: () => (suggestions ??= suggestionsOf(notFound())),
-    enumerable: true,
-  });
 }
 
 function suggestionsOf(notFound: readonly number[]): string[] {
