@@ -19,7 +19,8 @@ import type { Browser } from 'playwright-core';
 /** Installed before the app: a native-looking detector that gives `__scan.give(...)` at its next decode. */
 export const FAKE_DETECTOR = `
 (() => {
-  const scan = (window.__scan = { pending: null, given: null, dismissed: null, decodes: 0 });
+  // floorsWanted: how many of the next decodes that read nothing are timed to the next frame painted (floors).
+  const scan = (window.__scan = { pending: null, given: null, dismissed: null, decodes: 0, floorsWanted: 0, floors: [] });
   scan.give = (text, format) => { scan.pending = { text, format }; scan.given = null; scan.dismissed = null; };
   class BarcodeDetector {
     static async getSupportedFormats() { return ['qr_code', 'code_128']; }
@@ -33,7 +34,14 @@ export const FAKE_DETECTOR = `
         channel.port2.postMessage(0);
       });
       const pending = scan.pending;
-      if (!pending) return [];
+      if (!pending) {
+        if (scan.floorsWanted > 0) {
+          scan.floorsWanted--;
+          const answered = performance.now();
+          __bench.afterFrame().then(({ painted }) => scan.floors.push(painted - answered));
+        }
+        return [];
+      }
       scan.pending = null;
       scan.given = performance.now();
       const box = { x: 400, y: 200, width: 480, height: 320, top: 200, left: 400, right: 880, bottom: 520 };
@@ -87,6 +95,11 @@ export interface LargeScreenRuns {
   /** From navigation start, for reference. */
   shownMs: number[];
   goodScan: ScanTiming[];
+  /**
+   * The good scan's floor: from a decode's answer that read nothing (as the detector gives it, right
+   * after the frame in which the decode began) to the next frame painted, the scanner open.
+   */
+  emptyDecodeMs: number[];
   refusedScan: ScanTiming[];
   /** Requests for the decoder's WebAssembly seen while a native detector served: must stay 0. */
   wasmRequests: number;
@@ -230,6 +243,7 @@ export async function largeDays(
       firstScreenMs: [],
       shownMs: [],
       goodScan: [],
+      emptyDecodeMs: [],
       refusedScan: [],
       wasmRequests: 0,
       readerChunkRequests: 0,
@@ -292,6 +306,16 @@ async function scanTimings(
   const scans = screen.scans!;
   const page = phone.page;
   await scans.open(page);
+  const floors = 5;
+  await page.evaluate(`window.__scan.floors = []; window.__scan.floorsWanted = ${floors};`);
+  await page.waitForFunction(
+    (n) => (window as never as { __scan: { floors: number[] } }).__scan.floors.length >= n,
+    floors,
+    {
+      polling: 50,
+    },
+  );
+  result.emptyDecodeMs.push(...((await page.evaluate('window.__scan.floors')) as number[]));
   for (let i = 0; i < 2; i++) {
     const k = run * 2 + i;
     const label = await scans.good(page, k, refs);

@@ -482,10 +482,11 @@ async function main() {
         if (result.goodScan.length > 0) {
           const good = summary(result.goodScan.map((scan) => scan.fromResultMs));
           const open = result.goodScan.filter((scan) => scan.scannerOpen).length;
+          const floor = summary(result.emptyDecodeMs ?? []);
           row(
             `B5 ${name}: good scan, result → screen painted, scanner open`,
             ms(good),
-            `scanner still open after ${open} of ${result.goodScan.length}`,
+            `floor (a decode reading nothing → next frame painted) ${ms(floor)}; scanner still open after ${open} of ${result.goodScan.length}`,
             '—',
             '≤ 16 ms',
             good.median <= 16 && open === result.goodScan.length,
