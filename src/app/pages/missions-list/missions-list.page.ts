@@ -95,15 +95,11 @@ export class MissionsListPage extends ReopenablePage {
   private shopsArrived = false;
 
   /**
-   * Whether the pull-to-refresh is drawn: from the frame after the list's first, as nobody pulls a
-   * list before seeing it, and its two Ionic components would lengthen the task that draws it.
+   * Whether the pull-to-refresh is drawn: once the day's first answer (a list, or a failed load) has
+   * been painted, as nobody pulls a list before seeing it, and its two Ionic components would
+   * lengthen the task that draws the list.
    */
   protected readonly refresherDrawn = signal(false);
-
-  constructor() {
-    super();
-    afterPaint(() => this.refresherDrawn.set(true));
-  }
 
   /** The date of the top line's second form. */
   protected readonly todayLabel = signal(longDate(today()));
@@ -168,6 +164,12 @@ export class MissionsListPage extends ReopenablePage {
   /** A failed load says so only while no list has arrived: one that did stays on screen as it was. */
   private loadFailed(): void {
     if (this.dayLoad() !== 'arrived') this.dayLoad.set('failed');
+    this.drawRefresher();
+  }
+
+  /** The pull-to-refresh, from the frame after the one that shows what the load brought. */
+  private drawRefresher(): void {
+    if (!this.refresherDrawn()) afterPaint(() => this.refresherDrawn.set(true));
   }
 
   /**
@@ -179,6 +181,7 @@ export class MissionsListPage extends ReopenablePage {
       next: (missions) => {
         this.missionList.set(missions);
         this.dayLoad.set('arrived');
+        this.drawRefresher();
         this.resume(resumeWalk(missions, this.heldMissions()));
         void refresher?.target.complete();
       },
