@@ -46,8 +46,12 @@ interface MissionRow {
   mission: OrderTransport;
   finished: boolean;
   selectable: boolean;
-  /** The row's state classes ("finished", "selectable"), in one binding: see the template. */
+  /** The row's state classes ("finished", "selectable"). */
   state: string;
+  /** The button's whole class: the row, its kind and its state, in one binding (see the template). */
+  rowClass: string;
+  /** What the row's state says to screen readers, for a finished or selectable row. */
+  stateLabel: string | null;
   returnToHome: boolean;
   orderNumber: number | null;
   multiple: boolean;
@@ -115,18 +119,24 @@ export class MissionsListPage extends ReopenablePage {
         const address = this.getAddress(mission);
         const finished = isFinished(mission);
         const isSelectable = selectable?.id === mission.id;
+        const state = [finished ? 'finished' : '', isSelectable ? 'selectable' : ''].join(' ').trim();
+        const returnToHome = mission.type === OrderTransportType.RETURNTOHOME;
+        const pickUp = isPickUpType(mission.type);
+        const kind = returnToHome ? 'row home' : pickUp ? 'row pick-up' : 'row delivery';
         return {
           mission,
           finished,
           selectable: isSelectable,
-          state: [finished ? 'finished' : '', isSelectable ? 'selectable' : ''].join(' ').trim(),
-          returnToHome: mission.type === OrderTransportType.RETURNTOHOME,
+          state,
+          rowClass: state ? `${kind} ${state}` : kind,
+          stateLabel: finished ? 'Terminée' : isSelectable ? 'Prochaine mission' : null,
+          returnToHome,
           orderNumber: mission.order ? (mission.orderId ?? null) : null,
           multiple: isMultipleType(mission.type),
           slot: timeSlot(mission.start, mission.end),
           sav: !!mission.order?.incidentId,
           title: `${missionWord(mission.type) ?? ''} N°${mission.id}`,
-          pickUp: isPickUpType(mission.type),
+          pickUp,
           name: [address?.firstName, address?.lastName].filter((part) => part != null && part !== '').join(' '),
           formattedAddress: address?.formattedAddress ?? '',
         };
