@@ -269,7 +269,10 @@ test.describe('the day of missions', () => {
     await openLoggedIn(page, token, '/missions-list');
     await expect(row(page, /ENLEVEMENT N°1001\b/)).toHaveClass(/selectable/);
 
+    const refresher = page.locator('bv-missions-list ion-refresher');
     const pull = async () => {
+      // The control is drawn in the frame after the list's: a finger pulls it once it is there.
+      await expect(refresher).toBeAttached();
       const box = (await page.locator('bv-missions-list ion-content').boundingBox())!;
       const x = box.x + box.width / 2;
       await page.mouse.move(x, box.y + 20);
@@ -277,7 +280,6 @@ test.describe('the day of missions', () => {
       for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 20);
       await page.mouse.up();
     };
-    const refresher = page.locator('bv-missions-list ion-refresher');
 
     // The pull fails once: the list stays and the spinner goes away.
     let failures = 1;

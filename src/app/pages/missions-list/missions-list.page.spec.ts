@@ -335,6 +335,8 @@ describe('MissionsListPage', () => {
         finished: false,
         selectable: true,
         state: 'selectable',
+        rowClass: 'row pick-up selectable',
+        stateLabel: 'Prochaine mission',
         returnToHome: false,
         orderNumber: 5001,
         multiple: false,
@@ -357,12 +359,14 @@ describe('MissionsListPage', () => {
       // A shop that is not among the shops leaves the address lines empty.
       expect(rows[2]).toMatchObject({
         title: 'LIVRAISON N°1004',
+        rowClass: 'row delivery',
+        stateLabel: null,
         pickUp: false,
         multiple: true,
         name: '',
         formattedAddress: '',
       });
-      expect(rows[3]).toMatchObject({ returnToHome: true });
+      expect(rows[3]).toMatchObject({ returnToHome: true, rowClass: 'row home' });
     });
 
     it('hide finished missions with the eye, while the count keeps counting them', async () => {
@@ -371,10 +375,10 @@ describe('MissionsListPage', () => {
         aMission(2, 'DELIVERY'),
         aMission(3, 'RETURNTOHOME', { startedAt: STARTED, doneAt: DONE }),
       ]);
-      expect(page['rows']().map((row) => [row.mission.id, row.finished])).toEqual([
-        [1, true],
-        [2, false],
-        [3, true],
+      expect(page['rows']().map((row) => [row.mission.id, row.finished, row.rowClass, row.stateLabel])).toEqual([
+        [1, true, 'row pick-up finished', 'Terminée'],
+        [2, false, 'row delivery selectable', 'Prochaine mission'],
+        [3, true, 'row home finished', 'Terminée'],
       ]);
       page['showMissions']();
       expect(page.missionInfoDisplay()).toBe(false);

@@ -46,8 +46,12 @@ interface MissionRow {
   mission: OrderTransport;
   finished: boolean;
   selectable: boolean;
-  /** The row's state classes ("finished", "selectable"), in one binding: see the template. */
+  /** The row's state classes ("finished", "selectable"). */
   state: string;
+  /** The button's whole class: the row, its kind and its state, in one binding (see the template). */
+  rowClass: string;
+  /** What the row's state says to screen readers, for a finished or selectable row. */
+  stateLabel: string | null;
   returnToHome: boolean;
   orderNumber: number | null;
   multiple: boolean;
@@ -95,15 +99,11 @@ export class MissionsListPage extends ReopenablePage {
   private shopsArrived = false;
 
   /**
-   * Whether the pull-to-refresh is drawn: from the frame after the list's first, as nobody pulls a
-   * list before seeing it, and its two Ionic components would lengthen the task that draws it.
+   * Whether the pull-to-refresh is drawn: once the day's first answer (a list, or a failed load) has
+   * been painted, as nobody pulls a list before seeing it, and its two Ionic components would
+   * lengthen the task that draws the list.
    */
   protected readonly refresherDrawn = signal(false);
-
-  constructor() {
-    super();
-    afterPaint(() => this.refresherDrawn.set(true));
-  }
 
   /** The date of the top line's second form. */
   protected readonly todayLabel = signal(longDate(today()));
@@ -119,18 +119,24 @@ export class MissionsListPage extends ReopenablePage {
         const address = this.getAddress(mission);
         const finished = isFinished(mission);
         const isSelectable = selectable?.id === mission.id;
+        const state = [finished ? 'finished' : '', isSelectable ? 'selectable' : ''].join(' ').trim();
+        const returnToHome = mission.type === OrderTransportType.RETURNTOHOME;
+        const pickUp = isPickUpType(mission.type);
+        const kind = returnToHome ? 'row home' : pickUp ? 'row pick-up' : 'row delivery';
         return {
           mission,
           finished,
           selectable: isSelectable,
-          state: [finished ? 'finished' : '', isSelectable ? 'selectable' : ''].join(' ').trim(),
-          returnToHome: mission.type === OrderTransportType.RETURNTOHOME,
+          state,
+          rowClass: state ? `${kind} ${state}` : kind,
+          stateLabel: finished ? 'Terminée' : isSelectable ? 'Prochaine mission' : null,
+          returnToHome,
           orderNumber: mission.order ? (mission.orderId ?? null) : null,
           multiple: isMultipleType(mission.type),
           slot: timeSlot(mission.start, mission.end),
           sav: !!mission.order?.incidentId,
           title: `${missionWord(mission.type) ?? ''} N°${mission.id}`,
-          pickUp: isPickUpType(mission.type),
+          pickUp,
           name: [address?.firstName, address?.lastName].filter((part) => part != null && part !== '').join(' '),
           formattedAddress: address?.formattedAddress ?? '',
         };
@@ -168,6 +174,12 @@ export class MissionsListPage extends ReopenablePage {
   /** A failed load says so only while no list has arrived: one that did stays on screen as it was. */
   private loadFailed(): void {
     if (this.dayLoad() !== 'arrived') this.dayLoad.set('failed');
+    this.drawRefresher();
+  }
+
+  /** The pull-to-refresh, from the frame after the one that shows what the load brought. */
+  private drawRefresher(): void {
+    if (!this.refresherDrawn()) afterPaint(() => this.refresherDrawn.set(true));
   }
 
   /**
@@ -179,6 +191,7 @@ export class MissionsListPage extends ReopenablePage {
       next: (missions) => {
         this.missionList.set(missions);
         this.dayLoad.set('arrived');
+        this.drawRefresher();
         this.resume(resumeWalk(missions, this.heldMissions()));
         void refresher?.target.complete();
       },
