@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { DOCUMENT, provideZonelessChangeDetection } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HardwareBackService } from './hardware-back.service';
@@ -9,15 +9,23 @@ describe('HardwareBackService', () => {
   const minimize = vi.fn().mockResolvedValue(undefined);
   let url: string;
   let busy: boolean;
+  /**
+   * The page the service reads, a document of its own: where another test has defined Ionic's
+   * elements in this window, an `ion-alert` made in its document would be Ionic's own, which
+   * hides itself (`overlay-hidden`) once drawn, and the fakes below would not be found.
+   */
+  let document: Document;
 
   beforeEach(() => {
     navigateRoot.mockClear();
     minimize.mockClear();
     url = '/delivery';
     busy = false;
+    document = window.document.implementation.createHTMLDocument('');
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: DOCUMENT, useValue: document },
         { provide: NavController, useValue: { navigateRoot } },
         {
           provide: Router,
@@ -30,8 +38,6 @@ describe('HardwareBackService', () => {
       ],
     });
   });
-
-  afterEach(() => document.body.replaceChildren());
 
   /** An Ionic overlay as the DOM holds it, presented unless hidden. */
   function overlay(tag: string, options: { backdropDismiss: boolean; className?: string; hidden?: boolean }) {
