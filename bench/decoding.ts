@@ -138,6 +138,13 @@ export interface DecodeRuns {
    */
   qrMs: number[];
   code128Ms: number[];
+  /**
+   * The same decodes once the decoder is warm: decodes 40–44 of a reader in a page of its
+   * own (about 1.3 s of a camera's frames at 30 a second, as while the courier aims),
+   * the QR code's first, then the barcode's in the same page.
+   */
+  qrWarmMs: number[];
+  code128WarmMs: number[];
   /** The same decodes given the frame's canvas itself (no video frame to read). */
   qrFromCanvasMs: number[];
   code128FromCanvasMs: number[];
@@ -163,6 +170,9 @@ export interface DecodeRuns {
     servedBytes: number;
   };
 }
+
+/** Decodes before the warm decoder's timed ones: 39, about 1.3 s of frames at 30 a second. */
+const WARM_DECODES = 39;
 
 const QR: Label = { qr: JSON.stringify({ ref: 'BV-000123' }) };
 const CODE_128: Label = { code128: '100231' };
@@ -207,6 +217,8 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
   const result: DecodeRuns = {
     qrMs: [],
     code128Ms: [],
+    qrWarmMs: [],
+    code128WarmMs: [],
     qrFromCanvasMs: [],
     code128FromCanvasMs: [],
     qrAsPolyfillMs: [],
@@ -248,6 +260,25 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
         )) as { times: number[]; text: string | null };
         if (before.text !== expected) throw new Error(`with the polyfill's settings: ${before.text}`);
         asPolyfill.push(mean(before.times));
+      }
+    } finally {
+      await phone.close();
+    }
+  }
+
+  // The warm decoder, in pages of their own so that the fresh page's figures above stay as they are.
+  for (let run = 0; run < runs; run++) {
+    const phone = await harnessPage(browser, server, script);
+    try {
+      for (const [image, formats, into, expected] of [
+        [qrImage, ['QR_CODE'], result.qrWarmMs, (QR as { qr: string }).qr],
+        [code128Image, ['CODE_128'], result.code128WarmMs, (CODE_128 as { code128: string }).code128],
+      ] as const) {
+        const decoded = (await phone.page.evaluate(
+          `benchDecode(${JSON.stringify(image)}, ${JSON.stringify(formats)}, ${WARM_DECODES}, 5, true)`,
+        )) as { times: number[]; text: string | null };
+        if (decoded.text !== expected) throw new Error(`warm: decoded ${decoded.text} instead of ${expected}`);
+        into.push(decoded.times.reduce((sum, time) => sum + time, 0) / decoded.times.length);
       }
     } finally {
       await phone.close();

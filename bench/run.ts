@@ -537,6 +537,20 @@ async function main() {
           own.median <= target,
         );
       }
+      for (const [format, warm] of [
+        ['QR', decoded.qrWarmMs],
+        ['CODE_128', decoded.code128WarmMs],
+      ] as const) {
+        if (warm.length === 0) continue;
+        row(
+          `B6 decode of a 1280x720 frame of the camera's video, ${format}, warm decoder (decodes 40–44 of its reader, as after ~1.3 s of aiming)`,
+          ms(summary(warm)),
+          '—',
+          '—',
+          "— (the target is the fresh page's)",
+          null,
+        );
+      }
       const split = (parts: LabelToDialogParts[]) => {
         const part = (pick: (p: LabelToDialogParts) => number) => Math.round(summary(parts.map(pick)).median);
         return `read ${part((p) => p.toScannerClosingMs)} + scanner closing ${part((p) => p.scannerClosingMs)} + dialog ${part((p) => p.toDialogMs)}`;
