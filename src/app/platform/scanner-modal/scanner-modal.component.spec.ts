@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection, signal, type WritableSignal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import type { AnimationBuilder } from '@ionic/core/components';
 import { installFakeDetector, installFakeMedia, type FakeMedia } from '../camera-fakes.testing';
 import { DialogService } from '../dialog.service';
 import { ScanFeedbackService } from '../scan-feedback.service';
@@ -13,8 +14,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('ScannerModalComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
-  /** The modal element the component closes; `animated` is what it set before closing. */
-  let modal: { dismiss: ReturnType<typeof vi.fn>; animated?: boolean };
+  /** The modal element the component closes; `animated` and `leaveAnimation` are what it set before closing. */
+  let modal: { dismiss: ReturnType<typeof vi.fn>; animated?: boolean; leaveAnimation?: AnimationBuilder };
   let dismissed: Promise<[unknown, string]>;
   let fixture: ComponentFixture<ScannerModalComponent>;
 
@@ -89,6 +90,10 @@ describe('ScannerModalComponent', () => {
     expect(cameraOffAtAnswer).toBe(true);
     expect(answer.mock.invocationCallOrder[0]).toBeLessThan(dismiss.mock.invocationCallOrder[0]);
     expect(modal.animated).toBe(false);
+    // Ionic ends an animation of nothing at once, where even a zero-length one waits for a frame.
+    const leaving = modal.leaveAnimation?.(document.createElement('ion-modal'));
+    expect(leaving?.elements).toEqual([]);
+    expect(leaving?.getKeyframes()).toEqual([]);
   });
 
   it('closes with nothing on "Annuler", the camera off, animated and answered by its closing alone', async () => {
@@ -101,6 +106,7 @@ describe('ScannerModalComponent', () => {
     expect(stoppedAll(media)).toBe(true);
     expect(answer).not.toHaveBeenCalled();
     expect(modal.animated).toBeUndefined();
+    expect(modal.leaveAnimation).toBeUndefined();
   });
 
   it('turns the camera off when it is closed from outside', async () => {

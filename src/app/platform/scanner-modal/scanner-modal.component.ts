@@ -24,6 +24,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { createAnimation } from '@ionic/core/components';
 import { DialogService } from '../dialog.service';
 import { manualEntryResult, matchingSuggestions } from '../manual-entry';
 import { NativeCamera } from '../native-camera';
@@ -300,6 +301,9 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
     await this.camera?.stop().catch(() => undefined);
     if (role !== 'cancel') {
       this.modalElement.animated = false;
+      // Even at no length, Ionic's leaving animation ends with the next frame the browser draws, and the
+      // modal's `didDismiss` (what the screen waits for) with it: an animation of nothing ends at once.
+      this.modalElement.leaveAnimation = () => createAnimation();
       this.request.answer?.(data, role);
     }
     await this.modalElement.dismiss(data, role);
