@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DONE, STARTED as START, aMission } from '../models/mission.fixture';
+import { DOUBLE_TAP_MS } from '../platform/overlay-guard.service';
 import { ApiLavandierService } from './api-lavandier.service';
 import { Carried, MissionChangesService, NotRecorded, SETTLED } from './mission-changes.service';
 
@@ -56,6 +57,33 @@ describe('MissionChangesService', () => {
     answer(400);
     backend.expectOne(DETAILS).flush(aMission(1002, 'DELIVERY', stamps));
     await expect(sent).resolves.toBe(SETTLED);
+  });
+
+  describe('the taps after the one that sent the change', () => {
+    const shield = () => document.querySelector('.bv-tap-shield');
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
+    afterEach(() => {
+      vi.useRealTimers();
+      document.body.replaceChildren();
+    });
+
+    it.each([
+      ['a closing accepted', closing, 200],
+      ['a start accepted', starting, 200],
+      ['a closing refused', closing, 400],
+    ])('%s: held back for the double-tap window from the tap only when the screen changes', async (_, send, status) => {
+      const sent = send().catch(() => undefined);
+      vi.advanceTimersByTime(40);
+      if (status === 200) backend.expectOne((req) => req.method === 'PUT').flush({});
+      else {
+        answer(status);
+        backend.expectOne(DETAILS).flush(aMission(1002, 'DELIVERY', { startedAt: START }));
+      }
+      await sent;
+      expect(shield() !== null).toBe(status === 200);
+      vi.advanceTimersByTime(DOUBLE_TAP_MS - 40);
+      expect(shield()).toBeNull();
+    });
   });
 
   it('a closing refused while the mission is still under way on the server fails with the refusal', async () => {

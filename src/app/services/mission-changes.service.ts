@@ -3,6 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, map, of, switchMap, tap, throwError } from 'rxjs';
 import { isFinished, isStarted } from '../models/mission-state';
+import { DOUBLE_TAP_MS, OverlayGuard } from '../platform/overlay-guard.service';
 import { ApiLavandierService } from './api-lavandier.service';
 import { CourierSessionService } from './courier-session.service';
 import { ErrorInterceptor, isRefusalStatus } from './error.interceptor';
@@ -59,6 +60,7 @@ export class MissionChangesService {
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
   private readonly errors = inject(ErrorInterceptor);
+  private readonly guard = inject(OverlayGuard);
   /** Per mission, the keys of the closings that left without an answer. */
   private readonly unanswered = signal<ReadonlyMap<number, ReadonlySet<string>>>(new Map());
   /** Per mission, the failures its changes met, whose banners a later success takes back. */
@@ -106,6 +108,7 @@ export class MissionChangesService {
     carried?: Carried,
     reset?: () => void,
   ): Observable<T | typeof SETTLED> {
+    const tappedAt = performance.now();
     return request.pipe(
       catchError((failure: unknown) => {
         this.failed(id, failure);
@@ -138,7 +141,7 @@ export class MissionChangesService {
           }),
         );
       }),
-      tap(() => this.succeeded(id)),
+      tap(() => this.succeeded(id, tappedAt)),
     );
   }
 
@@ -170,6 +173,7 @@ export class MissionChangesService {
   /** The request that takes the mission `id` in charge. */
   start<T>(id: number | string, request: Observable<T>): Observable<T | typeof SETTLED> {
     const mission = Number(id);
+    const tappedAt = performance.now();
     return request.pipe(
       catchError((failure: unknown) => {
         this.failed(mission, failure);
@@ -188,7 +192,7 @@ export class MissionChangesService {
           }),
         );
       }),
-      tap(() => this.succeeded(mission)),
+      tap(() => this.succeeded(mission, tappedAt)),
     );
   }
 
@@ -209,8 +213,14 @@ export class MissionChangesService {
     this.failures.set(id, list);
   }
 
-  /** The change is made: what its earlier attempts reported no longer holds. */
-  private succeeded(id: number): void {
+  /**
+   * The change is made: what its earlier attempts reported no longer holds. The screen
+   * changes now (to the list, the mission's screen or its closing panel), under the finger
+   * that tapped at `tappedAt`: the second tap of a double tap is held back, or it would
+   * press what the new screen has there (the arrival at the depot under the departure).
+   */
+  private succeeded(id: number, tappedAt: number): void {
+    this.guard.holdTapsUntil(tappedAt + DOUBLE_TAP_MS);
     this.errors.withdraw(this.failures.get(id) ?? []);
     this.failures.delete(id);
     this.forgetUnanswered(id);
