@@ -145,6 +145,24 @@ describe('MissionChangesService', () => {
     });
 
     it.each([
+      ['the one without an answer carried the same things in another order', [['x', 'y']], ['y', 'x'], []],
+      ['the one without an answer carried part of them', [['x', 'y']], ['x', 'z'], ['z']],
+      ['two without an answer, a thing carried by one only', [['x', 'y'], ['x']], ['x', 'y'], ['y']],
+      ['a thing carried twice, once before', [['x']], ['x', 'x'], ['x']],
+    ])('%s: %j then %j, not recorded %j', async (_, before, lines, notRecorded) => {
+      for (const [index, earlier] of before.entries()) {
+        const lost = send({ key: `earlier ${index}`, lines: earlier });
+        answer(0);
+        await expect(lost).rejects.toMatchObject({ status: 0 });
+      }
+      const sent = send({ key: 'now', lines });
+      answer(400);
+      backend.expectOne(DETAILS).flush(CLOSED);
+      if (notRecorded.length === 0) await expect(sent).resolves.toBe(SETTLED);
+      else await expect(sent).rejects.toEqual(new NotRecorded(notRecorded));
+    });
+
+    it.each([
       ['holds all', [], SETTLED],
       ['lacks some', ['Commande 5004'], null],
     ])('a closing whose content the server shows, which %s', async (_, missing, outcome) => {

@@ -61,8 +61,8 @@ export class MissionChangesService {
   private readonly nav = inject(NavController);
   private readonly errors = inject(ErrorInterceptor);
   private readonly guard = inject(OverlayGuard);
-  /** Per mission, the keys of the closings that left without an answer. */
-  private readonly unanswered = signal<ReadonlyMap<number, ReadonlySet<string>>>(new Map());
+  /** Per mission, the closings that left without an answer: each one's key and what it carried. */
+  private readonly unanswered = signal<ReadonlyMap<number, ReadonlyMap<string, readonly string[]>>>(new Map());
   /** Per mission, the failures its changes met, whose banners a later success takes back. */
   private readonly failures = new Map<number, unknown[]>();
   private readonly notice = signal<NotRecordedNotice | null>(null);
@@ -113,7 +113,7 @@ export class MissionChangesService {
       catchError((failure: unknown) => {
         this.failed(id, failure);
         if (!isRefusalStatus(failure)) {
-          if (outcomeUnknown(failure)) this.markUnanswered(id, carried?.key ?? '');
+          if (outcomeUnknown(failure)) this.markUnanswered(id, carried);
           return throwError(() => failure);
         }
         return this.api.getOrderTransportDetails(id).pipe(
@@ -200,11 +200,21 @@ export class MissionChangesService {
   private missing(id: number, carried: Carried | undefined): Observable<string[]> {
     if (!carried || carried.lines.length === 0) return of([]);
     if (carried.missingOnServer) return carried.missingOnServer();
-    // Only a request that got no answer can have closed the mission; it holds what this one
-    // carries when every such request carried the same.
-    const keys = this.unanswered().get(id) ?? new Set<string>();
-    const held = keys.size > 0 && [...keys].every((key) => key === carried.key);
-    return of(held ? [] : [...carried.lines]);
+    // Only a request that got no answer can have closed the mission, with what it carried. Not
+    // knowing which one did, a thing is held when every one of them carried it (as many times).
+    const sent = [...(this.unanswered().get(id)?.values() ?? [])];
+    if (sent.length === 0) return of([...carried.lines]);
+    const held = new Map<string, number>();
+    for (const line of new Set(carried.lines)) {
+      held.set(line, Math.min(...sent.map((lines) => lines.filter((other) => other === line).length)));
+    }
+    return of(
+      carried.lines.filter((line) => {
+        const left = held.get(line) ?? 0;
+        held.set(line, left - 1);
+        return left <= 0;
+      }),
+    );
   }
 
   private failed(id: number, failure: unknown): void {
@@ -227,8 +237,10 @@ export class MissionChangesService {
     if (this.notice()?.missionId === id) this.notice.set(null);
   }
 
-  private markUnanswered(id: number, key: string): void {
-    this.unanswered.update((all) => new Map(all).set(id, new Set([...(all.get(id) ?? []), key])));
+  private markUnanswered(id: number, carried: Carried | undefined): void {
+    this.unanswered.update((all) =>
+      new Map(all).set(id, new Map(all.get(id)).set(carried?.key ?? '', carried?.lines ?? [])),
+    );
   }
 
   private forgetUnanswered(id: number): void {
