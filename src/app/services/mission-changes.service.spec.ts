@@ -2,8 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom, of } from 'rxjs';
+import { Subject, firstValueFrom, of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DONE, STARTED as START, aMission } from '../models/mission.fixture';
 import { DOUBLE_TAP_MS } from '../platform/overlay-guard.service';
@@ -61,6 +62,10 @@ describe('MissionChangesService', () => {
 
   describe('the taps after the one that sent the change', () => {
     const shield = () => document.querySelector('.bv-tap-shield');
+    const navigated = () =>
+      (TestBed.inject(Router).events as Subject<unknown>).next(
+        new NavigationEnd(1, '/missions-list', '/missions-list'),
+      );
     beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
     afterEach(() => {
       vi.useRealTimers();
@@ -71,17 +76,35 @@ describe('MissionChangesService', () => {
       ['a closing accepted', closing, 200],
       ['a start accepted', starting, 200],
       ['a closing refused', closing, 400],
-    ])('%s: held back for the double-tap window from the tap only when the screen changes', async (_, send, status) => {
-      const sent = send().catch(() => undefined);
-      vi.advanceTimersByTime(40);
-      if (status === 200) backend.expectOne((req) => req.method === 'PUT').flush({});
-      else {
-        answer(status);
-        backend.expectOne(DETAILS).flush(aMission(1002, 'DELIVERY', { startedAt: START }));
-      }
+    ])(
+      '%s: held back for the double-tap window from the answer only when the screen changes',
+      async (_, send, status) => {
+        const sent = send().catch(() => undefined);
+        vi.advanceTimersByTime(500);
+        if (status === 200) backend.expectOne((req) => req.method === 'PUT').flush({});
+        else {
+          answer(status);
+          backend.expectOne(DETAILS).flush(aMission(1002, 'DELIVERY', { startedAt: START }));
+        }
+        await sent;
+        expect(shield() !== null).toBe(status === 200);
+        vi.advanceTimersByTime(DOUBLE_TAP_MS);
+        expect(shield()).toBeNull();
+      },
+    );
+
+    it.each([
+      ['within the window, holds them again from there', DOUBLE_TAP_MS - 50, true],
+      ['after the window, holds nothing', DOUBLE_TAP_MS + 50, false],
+    ])('a screen entered after the change, %s', async (_, after, heldAgain) => {
+      const sent = starting();
+      backend.expectOne((req) => req.method === 'PUT').flush({});
       await sent;
-      expect(shield() !== null).toBe(status === 200);
-      vi.advanceTimersByTime(DOUBLE_TAP_MS - 40);
+      vi.advanceTimersByTime(after);
+      navigated();
+      vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+      expect(shield() !== null).toBe(heldAgain);
+      vi.advanceTimersByTime(1);
       expect(shield()).toBeNull();
     });
   });

@@ -1,7 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, catchError, map, of, switchMap, tap, throwError } from 'rxjs';
+import { Observable, catchError, filter, map, of, switchMap, tap, throwError } from 'rxjs';
 import { isFinished, isStarted } from '../models/mission-state';
 import { DOUBLE_TAP_MS, OverlayGuard } from '../platform/overlay-guard.service';
 import { ApiLavandierService } from './api-lavandier.service';
@@ -66,8 +67,16 @@ export class MissionChangesService {
   /** Per mission, the failures its changes met, whose banners a later success takes back. */
   private readonly failures = new Map<number, unknown[]>();
   private readonly notice = signal<NotRecordedNotice | null>(null);
+  /** Until when taps are held back (a `performance.now()` time), a change having just been made. */
+  private holdingTaps = 0;
 
   constructor() {
+    // Each screen that the change leads to, one after the other (the list, then the mission's), holds them too.
+    inject(Router)
+      .events.pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => {
+        if (performance.now() < this.holdingTaps) this.holdTaps();
+      });
     // The next courier rebuilds his missions from the server: nothing of this one's attempts holds.
     inject(CourierSessionService).whenEnded(() => {
       this.unanswered.set(new Map());
@@ -108,7 +117,6 @@ export class MissionChangesService {
     carried?: Carried,
     reset?: () => void,
   ): Observable<T | typeof SETTLED> {
-    const tappedAt = performance.now();
     return request.pipe(
       catchError((failure: unknown) => {
         this.failed(id, failure);
@@ -141,7 +149,7 @@ export class MissionChangesService {
           }),
         );
       }),
-      tap(() => this.succeeded(id, tappedAt)),
+      tap(() => this.succeeded(id)),
     );
   }
 
@@ -173,7 +181,6 @@ export class MissionChangesService {
   /** The request that takes the mission `id` in charge. */
   start<T>(id: number | string, request: Observable<T>): Observable<T | typeof SETTLED> {
     const mission = Number(id);
-    const tappedAt = performance.now();
     return request.pipe(
       catchError((failure: unknown) => {
         this.failed(mission, failure);
@@ -192,7 +199,7 @@ export class MissionChangesService {
           }),
         );
       }),
-      tap(() => this.succeeded(mission, tappedAt)),
+      tap(() => this.succeeded(mission)),
     );
   }
 
@@ -223,18 +230,23 @@ export class MissionChangesService {
     this.failures.set(id, list);
   }
 
-  /**
-   * The change is made: what its earlier attempts reported no longer holds. The screen
-   * changes now (to the list, the mission's screen or its closing panel), under the finger
-   * that tapped at `tappedAt`: the second tap of a double tap is held back, or it would
-   * press what the new screen has there (the arrival at the depot under the departure).
-   */
-  private succeeded(id: number, tappedAt: number): void {
-    this.guard.holdTapsUntil(tappedAt + DOUBLE_TAP_MS);
+  /** The change is made: what its earlier attempts reported no longer holds. */
+  private succeeded(id: number): void {
+    this.holdTaps();
     this.errors.withdraw(this.failures.get(id) ?? []);
     this.failures.delete(id);
     this.forgetUnanswered(id);
     if (this.notice()?.missionId === id) this.notice.set(null);
+  }
+
+  /**
+   * The screen changes now (to the list, the mission's screen or its closing panel), under
+   * the finger that tapped: the second tap of a double tap is held back, or it would press
+   * what the new screen has there (the arrival at the depot under the departure).
+   */
+  private holdTaps(): void {
+    this.holdingTaps = performance.now() + DOUBLE_TAP_MS;
+    this.guard.holdTapsUntil(this.holdingTaps);
   }
 
   private markUnanswered(id: number, carried: Carried | undefined): void {
