@@ -130,6 +130,9 @@ test.describe('accessibility of every screen', () => {
     page,
     server,
   }, testInfo) => {
+    // Sixteen states, each measured in four layouts after the page has come to rest: a minute
+    // of work on its own, more on a busy machine, where the default budget cut it at its end.
+    test.setTimeout(120_000);
     const audit = new ScreenAudit(page, testInfo);
     await page.clock.setFixedTime(todayAt(19, 30));
     await installFakeCamera(page);

@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { denyCamera, showLabel } from './support/camera';
-import { openMission, todayAt } from './support/courier-day';
-import { test, expect, dialog, openLoggedIn, type ReceivedRequest } from './support/fixtures';
+import { dayUpTo, openMission, todayAt } from './support/courier-day';
+import { test, expect, dialog, openLoggedIn, type ReceivedRequest, type StandInServer } from './support/fixtures';
 
 /**
  * Two taps where one was meant, as they come from a courier's thumb: a double click
@@ -207,6 +207,116 @@ test.describe('two taps where one was meant', () => {
         await expect(scanners(page)).toHaveCount(0);
         await expect(page.getByRole('button', { name: 'TS MANQUANTE' })).toHaveCount(3);
         expect(courierCalls(await server.requests())).toEqual([]);
+      });
+    }
+  }
+
+  /**
+   * A button that starts or closes a mission, and what its one tap leads to: the screen
+   * that takes its place may have a button of its own under the finger, which the
+   * second tap must not reach.
+   */
+  const MISSION_CHANGES: {
+    button: string;
+    /** Opens the screen and brings it to the state where the button is offered. */
+    reach: (page: Page, server: StandInServer, request: APIRequestContext) => Promise<void>;
+    sent: string[];
+    /** What the courier sees once the one tap has been answered. */
+    landed: (page: Page) => Promise<void>;
+    /** The missions the server holds started and finished, after the one tap. */
+    started: number[];
+    done: number[];
+    /** The courier's next tap, which works as ever. */
+    next: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      button: 'DEPART POUR RETOUR AU DEPOT',
+      reach: async (page, server, request) => {
+        const token = await server.login();
+        await dayUpTo(request, token, 1006, { start: false });
+        await openLoggedIn(page, token, '/start-return-to-home/1006');
+      },
+      sent: ['PUT /api/lavandier/ordertransport/1006/started'],
+      landed: async (page) => {
+        await expect(page).toHaveURL(/\/return-to-home$/);
+        await expect(page.getByRole('button', { name: 'ARRIVEE AU DEPOT' })).toBeVisible();
+      },
+      started: [1001, 1002, 1003, 1004, 1005, 1006],
+      done: [1001, 1002, 1003, 1004, 1005],
+      next: async (page) => {
+        await page.getByRole('button', { name: 'ARRIVEE AU DEPOT' }).click();
+        await expect(page).toHaveURL(/\/missions-list$/);
+      },
+    },
+    {
+      button: 'LIVRAISON EFFECTUEE',
+      reach: async (page, server, request) => {
+        await openMission(page, server, request, 1002, /\/delivery$/, { launch: '/' });
+        for (let lot = 0; lot < 3; lot++) {
+          await page.locator('.lot').nth(lot).getByRole('button', { name: 'TS MANQUANTE' }).click();
+          await dialog(page, 'Confirmez-vous que ce lot est manquant ?').getByRole('button', { name: 'Oui' }).click();
+          await expect(anyDialog(page)).toHaveCount(0);
+        }
+      },
+      sent: ['PUT /api/lavandier/ordertransport/1002/done'],
+      landed: async (page) => {
+        await expect(page.getByText('LIVRAISON TERMINE !')).toBeVisible();
+        await expect(page).toHaveURL(/\/delivery$/);
+      },
+      started: [1001, 1002],
+      done: [1001, 1002],
+      next: async (page) => {
+        await page.getByRole('button', { name: 'MISSION SUIVANTE' }).click();
+        await expect(page).toHaveURL(/\/missions-list$/);
+      },
+    },
+    {
+      button: 'Valider la mission',
+      reach: async (page, server, request) => {
+        await openMission(page, server, request, 1004, /\/delivery-multiple$/, { launch: '/' });
+        for (const sheet of [100233, 100234, 100235]) {
+          await page
+            .locator('.lot', { hasText: `Fiche n° ${sheet}` })
+            .getByRole('button', { name: 'TS MANQUANTE' })
+            .click();
+        }
+      },
+      sent: ['PUT /api/lavandier/ordertransport/1004/done'],
+      landed: async (page) => {
+        await expect(page).toHaveURL(/\/missions-list$/);
+        await expect(page.getByRole('button', { name: /ENLEVEMENT N°1005\b/ })).toHaveClass(/selectable/);
+      },
+      started: [1001, 1002, 1003, 1004],
+      done: [1001, 1002, 1003, 1004],
+      next: async (page) => {
+        await page.getByRole('button', { name: /ENLEVEMENT N°1005\b/ }).click();
+        await expect(page).toHaveURL(/\/start-mission\/1005$/);
+      },
+    },
+  ];
+
+  for (const change of MISSION_CHANGES) {
+    for (const way of [doubleClick, apart(40), apart(120)]) {
+      test(`"${change.button}", ${way.name}: one request, and the screen it leads to as the one tap left it`, async ({
+        page,
+        server,
+        request,
+      }) => {
+        await change.reach(page, server, request);
+        await server.clearRequests();
+
+        await way.tap(page, page.getByRole('button', { name: change.button }));
+        await change.landed(page);
+        // Every request the tap led to has been answered before the server is asked what it holds.
+        await expect(page.getByTestId('busy-overlay')).toBeHidden();
+        const sent = courierCalls(await server.requests()).filter((call) => call.startsWith('PUT '));
+        expect(sent).toEqual(change.sent);
+        const state = await server.state();
+        const day = state.orderTransports.filter((m) => m.id >= 1001 && m.id <= 1006);
+        expect(day.filter((m) => m.startedAt !== null).map((m) => m.id)).toEqual(change.started);
+        expect(day.filter((m) => m.doneAt !== null).map((m) => m.id)).toEqual(change.done);
+
+        await change.next(page);
       });
     }
   }

@@ -277,6 +277,59 @@ test.describe('a refused request whose mission the server shows closed', () => {
     });
   }
 
+  test('a delivery closed without an answer, reopened and closed again with a lot now missing: only that lot is named', async ({
+    page,
+    server,
+    request,
+  }) => {
+    await deliveryClosedWithoutAnswer(page, server, request);
+    await closeBanner(page);
+    // The courier goes back to the list, which opens the delivery afresh, and gives the statuses again.
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await expect(page).toHaveURL(/\/delivery$/);
+    await expect(page.getByRole('button', { name: 'TS MANQUANTE' })).toHaveCount(3);
+    await page.getByRole('button', { name: 'Checker les sacs' }).click();
+    await typeCode(page, '100231');
+    await closeScanner(page);
+    await page.getByRole('button', { name: 'TS MANQUANTE' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Confirmez-vous que ce lot est manquant ?' })
+      .getByRole('button', { name: 'Oui' })
+      .click();
+    await server.clearRequests();
+    await page.getByRole('button', { name: 'LIVRAISON EFFECTUEE' }).click();
+
+    // The two lots of sheet 100231 went as delivered with the closing that got no answer: they are recorded.
+    const notice = notRecorded(page);
+    await expect(notice).toBeVisible();
+    await expect(notice.getByRole('listitem')).toHaveText(['Fiche n° 100232 : manquante']);
+    await expect(banner(page)).toHaveCount(0);
+    const sent = await server.requests();
+    expect(sent.map((r) => [r.method, r.url, r.body])).toEqual([
+      [
+        'PUT',
+        '/api/lavandier/ordertransport/1002/done',
+        {
+          trackingSheetMissingStatus: [
+            { id: 9001, missing: false },
+            { id: 9002, missing: false },
+            { id: 9003, missing: true },
+          ],
+        },
+      ],
+      ['GET', '/api/lavandier/ordertransport/1002/details', null],
+    ]);
+    // The server holds the first closing's statuses: every lot delivered.
+    const after = await state(server);
+    expect(after.trackingSheetStatusRecords.filter((r) => r.orderTransportId === 1002).map((r) => r.missing)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    await notice.getByRole('button', { name: 'Retour aux missions' }).click();
+    await expect(row(page, /ENLEVEMENT N°1003\b/)).toHaveClass(/selectable/);
+  });
+
   test('a delivery whose pick-up got no answer: the retry, refused, finds it all on the server', async ({
     page,
     server,

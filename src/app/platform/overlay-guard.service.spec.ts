@@ -121,4 +121,22 @@ describe('OverlayGuard', () => {
     expect(shield()).toBeNull();
     expect(guard.claim()).not.toBeNull();
   });
+
+  it.each([
+    ['a time to come', 120, 120],
+    ['a time gone by', -50, 0],
+  ])('holds taps back until %s, and lets openings through meanwhile', (_name, ahead, held) => {
+    guard.holdTapsUntil(performance.now() + ahead);
+    expect(shield() !== null).toBe(held > 0);
+    // Only taps are held: what the changed screen opens itself may open.
+    const opening = guard.claim();
+    expect(opening).not.toBeNull();
+    opening!.done();
+    if (held > 0) {
+      vi.advanceTimersByTime(held - 1);
+      expect(shield()).not.toBeNull();
+      vi.advanceTimersByTime(1);
+    }
+    expect(shield()).toBeNull();
+  });
 });

@@ -103,17 +103,27 @@ export class OverlayGuard {
     };
   }
 
-  /** Keeps the shield up for what is left of the double-tap window of the closing of `overlay`. */
-  private linger(overlay: Element): void {
-    const since = this.leavingSince.get(overlay);
-    this.leavingSince.delete(overlay);
-    const left = since === undefined ? 0 : since + DOUBLE_TAP_MS - performance.now();
+  /**
+   * Keeps the shield up until `until` (a `performance.now()` time): a tap has changed the
+   * screen under the finger (a mission started or closed leads to another screen, or to
+   * a panel with a button of its own), and the second tap of a double tap would reach it.
+   */
+  holdTapsUntil(until: number): void {
+    const left = until - performance.now();
     if (left <= 0) return;
     this.lingering++;
+    this.update();
     setTimeout(() => {
       this.lingering--;
       this.update();
     }, left);
+  }
+
+  /** Keeps the shield up for what is left of the double-tap window of the closing of `overlay`. */
+  private linger(overlay: Element): void {
+    const since = this.leavingSince.get(overlay);
+    this.leavingSince.delete(overlay);
+    if (since !== undefined) this.holdTapsUntil(since + DOUBLE_TAP_MS);
   }
 
   /** An overlay taken out of the page without its `didDismiss` (its page destroyed) is no longer moving. */

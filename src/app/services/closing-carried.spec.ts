@@ -1,6 +1,6 @@
 import { firstValueFrom, of } from 'rxjs';
 import { aMission } from '../models/mission.fixture';
-import { awayCarried, deliveryDoneCarried, pickupMultipleDoneCarried } from './closing-carried';
+import { awayCarried, deliveryDoneCarried, pickupMultipleDoneCarried, simultaneousCarried } from './closing-carried';
 
 describe('what a closing carries', () => {
   const storages = [
@@ -36,6 +36,26 @@ describe('what a closing carries', () => {
     const a = deliveryDoneCarried(storages, [{ id: 11, missing: false }]);
     expect(deliveryDoneCarried(storages, [{ id: 11, missing: false }]).key).toBe(a.key);
     expect(deliveryDoneCarried(storages, [{ id: 11, missing: true }]).key).not.toBe(a.key);
+  });
+
+  it('a pick-up during a delivery: its new bags, then the lots as the delivery screen left them', () => {
+    const body = {
+      express: false,
+      bagList: [
+        { rangeId: 1, articleOptionIdList: [], type: 'WEIGHT' as const, comment: null, ref: 'BV-000400' },
+        { rangeId: 1, articleOptionIdList: [], type: 'PIECE' as const, comment: null, ref: null },
+      ],
+      trackingSheetMissingStatus: [
+        { id: 12, missing: true },
+        { id: 11, missing: false },
+      ],
+    };
+    expect(simultaneousCarried(body, storages).lines).toEqual([
+      'Sac BV-000400 (nouvel enlèvement)',
+      'Sac sans étiquette (nouvel enlèvement)',
+      'Fiche n° 100232 : manquante',
+      'Fiche n° 100231 : remise',
+    ]);
   });
 
   it.each([

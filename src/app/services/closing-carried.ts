@@ -40,16 +40,21 @@ export function deliveryMultipleDoneCarried(statuses: readonly TrackingSheetDeli
 }
 
 /**
- * The pick-up made during a delivery: the new bags. The lots' statuses it also carries
- * come from the delivery screen, whose own closing is the only other one that can have
- * closed the mission, with those statuses.
+ * The pick-up made during a delivery: the new bags, and the lots' statuses given on the
+ * delivery screen (`storages`, the delivery's lots, name their sheets).
  */
-export function simultaneousCarried(body: SimultaneousPickUpRequest): Carried {
+export function simultaneousCarried(
+  body: SimultaneousPickUpRequest,
+  storages: readonly TrackingSheetStorage[],
+): Carried {
   return {
     key: 'simultaneous ' + JSON.stringify(body),
-    lines: body.bagList.map(
-      (bag: BagDraft) => `Sac ${bag.ref === null ? 'sans étiquette' : refText(bag.ref)} (nouvel enlèvement)`,
-    ),
+    lines: [
+      ...body.bagList.map(
+        (bag: BagDraft) => `Sac ${bag.ref === null ? 'sans étiquette' : refText(bag.ref)} (nouvel enlèvement)`,
+      ),
+      ...deliveryDoneCarried(storages, body.trackingSheetMissingStatus).lines,
+    ],
   };
 }
 

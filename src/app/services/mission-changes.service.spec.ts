@@ -2,10 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom, of } from 'rxjs';
+import { Subject, firstValueFrom, of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DONE, STARTED as START, aMission } from '../models/mission.fixture';
+import { DOUBLE_TAP_MS } from '../platform/overlay-guard.service';
 import { ApiLavandierService } from './api-lavandier.service';
 import { Carried, MissionChangesService, NotRecorded, SETTLED } from './mission-changes.service';
 
@@ -56,6 +58,55 @@ describe('MissionChangesService', () => {
     answer(400);
     backend.expectOne(DETAILS).flush(aMission(1002, 'DELIVERY', stamps));
     await expect(sent).resolves.toBe(SETTLED);
+  });
+
+  describe('the taps after the one that sent the change', () => {
+    const shield = () => document.querySelector('.bv-tap-shield');
+    const navigated = () =>
+      (TestBed.inject(Router).events as Subject<unknown>).next(
+        new NavigationEnd(1, '/missions-list', '/missions-list'),
+      );
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
+    afterEach(() => {
+      vi.useRealTimers();
+      document.body.replaceChildren();
+    });
+
+    it.each([
+      ['a closing accepted', closing, 200],
+      ['a start accepted', starting, 200],
+      ['a closing refused', closing, 400],
+    ])(
+      '%s: held back for the double-tap window from the answer only when the screen changes',
+      async (_, send, status) => {
+        const sent = send().catch(() => undefined);
+        vi.advanceTimersByTime(500);
+        if (status === 200) backend.expectOne((req) => req.method === 'PUT').flush({});
+        else {
+          answer(status);
+          backend.expectOne(DETAILS).flush(aMission(1002, 'DELIVERY', { startedAt: START }));
+        }
+        await sent;
+        expect(shield() !== null).toBe(status === 200);
+        vi.advanceTimersByTime(DOUBLE_TAP_MS);
+        expect(shield()).toBeNull();
+      },
+    );
+
+    it.each([
+      ['within the window, holds them again from there', DOUBLE_TAP_MS - 50, true],
+      ['after the window, holds nothing', DOUBLE_TAP_MS + 50, false],
+    ])('a screen entered after the change, %s', async (_, after, heldAgain) => {
+      const sent = starting();
+      backend.expectOne((req) => req.method === 'PUT').flush({});
+      await sent;
+      vi.advanceTimersByTime(after);
+      navigated();
+      vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+      expect(shield() !== null).toBe(heldAgain);
+      vi.advanceTimersByTime(1);
+      expect(shield()).toBeNull();
+    });
   });
 
   it('a closing refused while the mission is still under way on the server fails with the refusal', async () => {
@@ -114,6 +165,24 @@ describe('MissionChangesService', () => {
         expect(changes.notRecorded(1002)?.lines).toEqual(notRecorded);
         expect(changes.notRecorded(1001)).toBeNull();
       }
+    });
+
+    it.each([
+      ['the one without an answer carried the same things in another order', [['x', 'y']], ['y', 'x'], []],
+      ['the one without an answer carried part of them', [['x', 'y']], ['x', 'z'], ['z']],
+      ['two without an answer, a thing carried by one only', [['x', 'y'], ['x']], ['x', 'y'], ['y']],
+      ['a thing carried twice, once before', [['x']], ['x', 'x'], ['x']],
+    ])('%s: %j then %j, not recorded %j', async (_, before, lines, notRecorded) => {
+      for (const [index, earlier] of before.entries()) {
+        const lost = send({ key: `earlier ${index}`, lines: earlier });
+        answer(0);
+        await expect(lost).rejects.toMatchObject({ status: 0 });
+      }
+      const sent = send({ key: 'now', lines });
+      answer(400);
+      backend.expectOne(DETAILS).flush(CLOSED);
+      if (notRecorded.length === 0) await expect(sent).resolves.toBe(SETTLED);
+      else await expect(sent).rejects.toEqual(new NotRecorded(notRecorded));
     });
 
     it.each([

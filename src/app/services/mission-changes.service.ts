@@ -1,8 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, catchError, map, of, switchMap, tap, throwError } from 'rxjs';
+import { Observable, catchError, filter, map, of, switchMap, tap, throwError } from 'rxjs';
 import { isFinished, isStarted } from '../models/mission-state';
+import { DOUBLE_TAP_MS, OverlayGuard } from '../platform/overlay-guard.service';
 import { ApiLavandierService } from './api-lavandier.service';
 import { CourierSessionService } from './courier-session.service';
 import { ErrorInterceptor, isRefusalStatus } from './error.interceptor';
@@ -59,13 +61,22 @@ export class MissionChangesService {
   private readonly api = inject(ApiLavandierService);
   private readonly nav = inject(NavController);
   private readonly errors = inject(ErrorInterceptor);
-  /** Per mission, the keys of the closings that left without an answer. */
-  private readonly unanswered = signal<ReadonlyMap<number, ReadonlySet<string>>>(new Map());
+  private readonly guard = inject(OverlayGuard);
+  /** Per mission, the closings that left without an answer: each one's key and what it carried. */
+  private readonly unanswered = signal<ReadonlyMap<number, ReadonlyMap<string, readonly string[]>>>(new Map());
   /** Per mission, the failures its changes met, whose banners a later success takes back. */
   private readonly failures = new Map<number, unknown[]>();
   private readonly notice = signal<NotRecordedNotice | null>(null);
+  /** Until when taps are held back (a `performance.now()` time), a change having just been made. */
+  private holdingTaps = 0;
 
   constructor() {
+    // Each screen that the change leads to, one after the other (the list, then the mission's), holds them too.
+    inject(Router)
+      .events.pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => {
+        if (performance.now() < this.holdingTaps) this.holdTaps();
+      });
     // The next courier rebuilds his missions from the server: nothing of this one's attempts holds.
     inject(CourierSessionService).whenEnded(() => {
       this.unanswered.set(new Map());
@@ -110,7 +121,7 @@ export class MissionChangesService {
       catchError((failure: unknown) => {
         this.failed(id, failure);
         if (!isRefusalStatus(failure)) {
-          if (outcomeUnknown(failure)) this.markUnanswered(id, carried?.key ?? '');
+          if (outcomeUnknown(failure)) this.markUnanswered(id, carried);
           return throwError(() => failure);
         }
         return this.api.getOrderTransportDetails(id).pipe(
@@ -196,11 +207,21 @@ export class MissionChangesService {
   private missing(id: number, carried: Carried | undefined): Observable<string[]> {
     if (!carried || carried.lines.length === 0) return of([]);
     if (carried.missingOnServer) return carried.missingOnServer();
-    // Only a request that got no answer can have closed the mission; it holds what this one
-    // carries when every such request carried the same.
-    const keys = this.unanswered().get(id) ?? new Set<string>();
-    const held = keys.size > 0 && [...keys].every((key) => key === carried.key);
-    return of(held ? [] : [...carried.lines]);
+    // Only a request that got no answer can have closed the mission, with what it carried. Not
+    // knowing which one did, a thing is held when every one of them carried it (as many times).
+    const sent = [...(this.unanswered().get(id)?.values() ?? [])];
+    if (sent.length === 0) return of([...carried.lines]);
+    const held = new Map<string, number>();
+    for (const line of new Set(carried.lines)) {
+      held.set(line, Math.min(...sent.map((lines) => lines.filter((other) => other === line).length)));
+    }
+    return of(
+      carried.lines.filter((line) => {
+        const left = held.get(line) ?? 0;
+        held.set(line, left - 1);
+        return left <= 0;
+      }),
+    );
   }
 
   private failed(id: number, failure: unknown): void {
@@ -211,14 +232,27 @@ export class MissionChangesService {
 
   /** The change is made: what its earlier attempts reported no longer holds. */
   private succeeded(id: number): void {
+    this.holdTaps();
     this.errors.withdraw(this.failures.get(id) ?? []);
     this.failures.delete(id);
     this.forgetUnanswered(id);
     if (this.notice()?.missionId === id) this.notice.set(null);
   }
 
-  private markUnanswered(id: number, key: string): void {
-    this.unanswered.update((all) => new Map(all).set(id, new Set([...(all.get(id) ?? []), key])));
+  /**
+   * The screen changes now (to the list, the mission's screen or its closing panel), under
+   * the finger that tapped: the second tap of a double tap is held back, or it would press
+   * what the new screen has there (the arrival at the depot under the departure).
+   */
+  private holdTaps(): void {
+    this.holdingTaps = performance.now() + DOUBLE_TAP_MS;
+    this.guard.holdTapsUntil(this.holdingTaps);
+  }
+
+  private markUnanswered(id: number, carried: Carried | undefined): void {
+    this.unanswered.update((all) =>
+      new Map(all).set(id, new Map(all.get(id)).set(carried?.key ?? '', carried?.lines ?? [])),
+    );
   }
 
   private forgetUnanswered(id: number): void {

@@ -209,8 +209,11 @@ export class PickUpPage extends ReopenablePage {
         this.orderSent(() => this.api.postOrderTransportSimultaneous(orderTransport.id, simultaneous))
       : this.orderThenDone(orderTransport);
     this.missionChanges
-      .closing(orderTransport.id, closing, simultaneous ? simultaneousCarried(simultaneous) : undefined, () =>
-        this.transport.reset(),
+      .closing(
+        orderTransport.id,
+        closing,
+        simultaneous ? simultaneousCarried(simultaneous, orderTransport.trackingSheetStorageList ?? []) : undefined,
+        () => this.transport.reset(),
       )
       .subscribe({
         next: () => {
