@@ -44,7 +44,10 @@ test.describe('two taps on the header of the start screen', () => {
         await expect(page.getByRole('button', { name: 'Prendre en charge' })).toBeVisible();
         await server.clearRequests();
 
-        await way.tap(page, page.locator('bv-start-mission').getByRole('button', { name: target.button, exact: true }));
+        const button = page.locator('bv-start-mission').getByRole('button', { name: target.button, exact: true });
+        // The courier's first tap comes once the screen takes taps, as the finger finds it.
+        await button.click({ trial: true });
+        await way.tap(page, button);
 
         await expect(page).toHaveURL(/\/missions-list$/);
         await expect(page.getByRole('button', { name: /ENLEVEMENT N°1001\b/ })).toHaveClass(/selectable/);
