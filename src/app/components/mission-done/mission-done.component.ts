@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DOUBLE_TAP_MS } from '../../platform/overlay-guard.service';
 
 /** The panel of a customer's mission once closed: the picture, `message`, and "MISSION SUIVANTE" back to the list. */
 @Component({
@@ -14,6 +15,20 @@ export class MissionDoneComponent {
   private readonly nav = inject(NavController);
 
   readonly message = input.required<string>();
+
+  /**
+   * Whether "MISSION SUIVANTE" takes taps. It takes the place of the button that closed
+   * the mission, under the courier's finger: for a double tap's length after the panel is
+   * drawn, a second tap on that button falls through it instead of leading away from
+   * the panel before it is read.
+   */
+  protected readonly settled = signal(false);
+
+  constructor() {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    afterNextRender(() => (timer = setTimeout(() => this.settled.set(true), DOUBLE_TAP_MS)));
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
 
   protected onNextMission(): void {
     void this.nav.navigateRoot('/missions-list');
