@@ -7,6 +7,10 @@
  *
  *   node --import tsx bench/profile-scan.ts [scans=3] [traced=scans-1]
  *
+ * traced=all traces every scan and tells, for each, in which frame after the result the
+ * change was painted (1: the very next one) and how long the result's own task ran,
+ * with the share of scans painted in each frame at the end.
+ *
  * Uses the build in /tmp/www-bench (npm run bench makes it; BENCH_TAG and
  * BENCH_PORT_BASE as for the bench); writes the traced scan's trace to
  * /tmp/bench-shop-scan.trace.json (/tmp/bench-delivery-scan.trace.json), for Chrome's
@@ -79,7 +83,10 @@ const DELIVERY: ScannedScreen = {
 const screen = process.env['PROFILE_SCREEN'] === 'delivery' ? DELIVERY : SHOP;
 const scans = Number(process.argv[2] ?? 3);
 /** The scan traced, from 0: by default the last. */
-const traced = Number(process.argv[3] ?? scans - 1);
+const traceAll = process.argv[3] === 'all';
+const traced = traceAll ? -1 : Number(process.argv[3] ?? scans - 1);
+/** Per scan traced: the frame after the result that showed the change, and the result's task (ms). */
+const landed: { frame: number; taskMs: number }[] = [];
 const server = await startStandIn(PORTS.app, OUT.app);
 const browser = await launchBrowser();
 try {
@@ -116,12 +123,12 @@ try {
       { polling: 50 },
     );
     await phone.page.waitForTimeout(300);
-    const last = k === traced;
+    const last = traceAll || k === traced;
     let endTrace: (() => Promise<TraceEvent[]>) | null = null;
     // PROFILE_JS=0: the trace alone, whose timings the sampling profiler does not inflate.
     const sampled = process.env['PROFILE_JS'] !== '0';
     if (last) {
-      if (sampled) {
+      if (sampled && !traceAll) {
         await phone.cdp.send('Profiler.enable');
         await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await phone.cdp.send('Profiler.start');
@@ -142,9 +149,10 @@ try {
     );
     if (!endTrace) continue;
     await phone.page.waitForTimeout(300);
-    const profile = sampled
-      ? ((await phone.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile
-      : null;
+    const profile =
+      sampled && !traceAll
+        ? ((await phone.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile
+        : null;
     if (profile) writeFileSync(`/tmp/bench-${screen.name}-scan.cpuprofile`, JSON.stringify(profile));
     const events = await endTrace();
     writeFileSync(`/tmp/bench-${screen.name}-scan.trace.json`, JSON.stringify({ traceEvents: events }));
@@ -155,6 +163,41 @@ try {
     const slices = events
       .filter((e) => e.ph === 'X' && onMain(e) && e.dur !== undefined && e.ts + e.dur! > start && e.ts < end)
       .sort((a, b) => a.ts - b.ts);
+    // The frame that showed the change: the main thread's last commit before the mark (given in the
+    // task right after it), counted in the compositor's frames (vsyncs) begun since the result.
+    const compositor = events.find(
+      (e) => e.name === 'thread_name' && e.args?.name === 'Compositor' && e.pid === main?.pid,
+    );
+    const commit = slices.filter((s) => s.name === 'Commit' && s.ts > start).at(-1);
+    const frames = events.filter(
+      (e) =>
+        e.name === 'BeginFrame' &&
+        e.tid === compositor?.tid &&
+        e.pid === compositor?.pid &&
+        e.ts > start &&
+        e.ts <= (commit?.ts ?? end),
+    ).length;
+    const task = slices.find(
+      (s) =>
+        (s.name === 'RunTask' || s.name === 'ThreadControllerImpl::RunTask') && s.ts <= start && s.ts + s.dur! >= start,
+    );
+    landed.push({ frame: frames, taskMs: task ? (task.ts + task.dur! - start) / 1000 : NaN });
+    // The rendering steps of the frame that showed the change (the main frame holding that commit).
+    const frameTask = commit
+      ? slices.find((s) => s.name === 'RunTask' && s.ts <= commit.ts && s.ts + s.dur! >= commit.ts)
+      : undefined;
+    const steps = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']
+      .map((step) => {
+        const ms = slices
+          .filter((s) => s.name === step && frameTask && s.ts >= frameTask.ts && s.ts <= frameTask.ts + frameTask.dur!)
+          .reduce((sum, s) => sum + s.dur! / 1000, 0);
+        return `${step} ${ms.toFixed(1)}`;
+      })
+      .join(', ');
+    console.log(
+      `scan ${k}: painted in frame N+${frames} after the result; the result's task ran ${landed.at(-1)!.taskMs.toFixed(1)} ms after it; that frame: ${steps}`,
+    );
+    if (traceAll) continue;
     console.log(`result → painted mark: ${((end - start) / 1000).toFixed(1)} ms; top-level tasks:`);
     for (const e of slices.filter((s) => s.name === 'RunTask' || s.name === 'ThreadControllerImpl::RunTask')) {
       if ((e.dur ?? 0) < 300) continue;
@@ -184,6 +227,17 @@ try {
     for (const [where, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
       console.log(`  ${ms.toFixed(1).padStart(6)}  ${where}`);
     }
+  }
+  if (landed.length > 1) {
+    const share = new Map<number, number>();
+    for (const { frame } of landed) share.set(frame, (share.get(frame) ?? 0) + 1);
+    const tasks = landed.map((scan) => scan.taskMs).sort((a, b) => a - b);
+    console.log(
+      `${landed.length} scans traced: ${[...share]
+        .sort((a, b) => a[0] - b[0])
+        .map(([frame, count]) => `N+${frame} ${count}`)
+        .join(', ')}; the result's task: median ${tasks[Math.floor(tasks.length / 2)].toFixed(1)} ms`,
+    );
   }
 } finally {
   await browser.close();
