@@ -1,4 +1,4 @@
-import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, afterNextRender, inject, signal, type Signal } from '@angular/core';
 
 /** Ionic's lifecycle events of every overlay, under the names all of them share; they bubble up to the document. */
 const MOVES_IN = 'willPresent';
@@ -11,6 +11,20 @@ const OUT = 'didDismiss';
  * double: the phones' own double-tap timeout (Android's is 300 ms).
  */
 export const DOUBLE_TAP_MS = 300;
+
+/**
+ * False for a double tap's length after the calling component is first drawn, then true:
+ * controls drawn where the screen before had its own (under the finger that just tapped)
+ * take no taps until then, so that the second tap of a double tap falls through them.
+ * Call it where `inject` may be called.
+ */
+export function settledAfterDoubleTap(): Signal<boolean> {
+  const settled = signal(false);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  afterNextRender(() => (timer = setTimeout(() => settled.set(true), DOUBLE_TAP_MS)));
+  inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  return settled.asReadonly();
+}
 
 /** An opening claimed from the guard: `done` once the overlay has been presented, or has failed to be. */
 export interface OverlayOpening {

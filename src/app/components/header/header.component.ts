@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  afterNextRender,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,7 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { COURIER_STATUS, courierName } from '../../models/courier-name';
-import { DOUBLE_TAP_MS } from '../../platform/overlay-guard.service';
+import { settledAfterDoubleTap } from '../../platform/overlay-guard.service';
 import { AuthService } from '../../services/auth.service';
 import { AlertComponent } from '../alert/alert.component';
 import { addIcons } from 'ionicons';
@@ -51,13 +42,7 @@ export class HeaderComponent {
    * tap's length after the bar is drawn, the second tap of a double tap on the screen
    * before falls through them instead of opening the menu.
    */
-  protected readonly settled = signal(false);
-
-  constructor() {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    afterNextRender(() => (timer = setTimeout(() => this.settled.set(true), DOUBLE_TAP_MS)));
-    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-  }
+  protected readonly settled = settledAfterDoubleTap();
 
   protected back(): void {
     const target = this.navigateBack();

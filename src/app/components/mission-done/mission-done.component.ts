@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DOUBLE_TAP_MS } from '../../platform/overlay-guard.service';
+import { settledAfterDoubleTap } from '../../platform/overlay-guard.service';
 
 /** The panel of a customer's mission once closed: the picture, `message`, and "MISSION SUIVANTE" back to the list. */
 @Component({
@@ -22,13 +22,7 @@ export class MissionDoneComponent {
    * drawn, a second tap on that button falls through it instead of leading away from
    * the panel before it is read.
    */
-  protected readonly settled = signal(false);
-
-  constructor() {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    afterNextRender(() => (timer = setTimeout(() => this.settled.set(true), DOUBLE_TAP_MS)));
-    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-  }
+  protected readonly settled = settledAfterDoubleTap();
 
   protected onNextMission(): void {
     void this.nav.navigateRoot('/missions-list');
