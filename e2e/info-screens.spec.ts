@@ -50,6 +50,30 @@ test.describe('side menu', () => {
     // The profile has no data to show: nothing under its header.
     await expect(page.locator('bv-profile ion-content .page')).toHaveCount(0);
   });
+
+  test('an entry tapped while the menu still slides in leads to its screen with the menu closed', async ({
+    page,
+    server,
+  }) => {
+    const token = await server.login();
+    await openLoggedIn(page, token, '/profile');
+    await expect(page.getByRole('heading', { name: 'Profil', level: 1 })).toBeVisible();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-item', { hasText: 'TARIFS' })).toHaveCount(1);
+    await server.clearRequests();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    // The finger does not wait for the slide to end: the tap comes with the menu still moving.
+    await menu.locator('ion-item', { hasText: 'TARIFS' }).dispatchEvent('click');
+    expect(await page.evaluate(() => document.querySelector('ion-menu')!.classList.contains('show-menu'))).toBe(true);
+
+    await expect(page).toHaveURL(/\/prices$/);
+    await expect(page.getByRole('heading', { name: 'Tarifs - Pièce', level: 1 })).toBeVisible();
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(page.getByRole('tab', { name: 'Au poids' })).toBeInViewport();
+    // The prices are the app's own: going there asked nothing of the server.
+    expect(await server.requests()).toEqual([]);
+  });
 });
 
 test.describe('prices', () => {

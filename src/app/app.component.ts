@@ -141,10 +141,17 @@ export class AppComponent {
   }
 
   protected open(page: AppPage): void {
+    this.closeMenu();
     void this.nav.navigateRoot(page.url);
   }
 
+  /** The menu's code comes with the screens' (the login's), out of the first chunk. */
+  private closeMenu(): void {
+    void import('./platform/side-menu.service').then(({ closeMenuWhenStill }) => closeMenuWhenStill());
+  }
+
   async logout(): Promise<void> {
+    this.closeMenu();
     await this.session.end();
     await this.nav.navigateRoot('/login');
   }
