@@ -9,7 +9,7 @@
  */
 import type { Browser } from 'playwright-core';
 import { installFakeCamera, labelImage } from '../e2e/support/camera.ts';
-import { decoderInTurn } from './decoding.ts';
+import { cameraShowing, decoderInTurn } from './decoding.ts';
 import { SHOP_PICK_UP_READY, waitingRefs } from './large-days.ts';
 import { quiet } from './startup.ts';
 import { mark, phonePage, type StandIn } from './support.ts';
@@ -54,10 +54,7 @@ export async function cadence(browser: Browser, server: StandIn, runs: number): 
       await quiet(phone.requests);
       await page.locator('bv-pick-up-multiple ion-button', { hasText: 'Checker les sacs' }).click();
       // The camera shows its picture and the decoder is loaded; a few empty frames, as when the courier aims.
-      await page.waitForFunction(() => {
-        const video = document.querySelector('bv-scanner-modal video') as HTMLVideoElement | null;
-        return !!video && video.readyState >= 2 && !video.paused;
-      });
+      await cameraShowing(page);
       await quiet(phone.requests);
       await page.waitForTimeout(400);
       for (const [index, ref] of refs.entries()) {

@@ -6,7 +6,7 @@
  * confirmation dialog, and when the WebAssembly is fetched.
  */
 import { build } from 'esbuild';
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { installFakeCamera, labelImage, type Label } from '../e2e/support/camera.ts';
 import { quiet, READY } from './startup.ts';
 import { mark, phonePage, ROOT, type PhonePage, type StandIn } from './support.ts';
@@ -285,17 +285,55 @@ export async function decoding(browser: Browser, server: StandIn, runs: number):
     }
   }
 
-  const bench = await labelToDialog(browser, server, qrImage, runs, {});
+  const bench = await labelToDialog(browser, server, runs, {});
   result.labelToDialogMs = bench.labelToDialogMs;
   result.labelToDialogParts = bench.labelToDialogParts;
   result.wasm = bench.wasm;
-  const phoneCamera = await labelToDialog(browser, server, qrImage, runs, { framesPerSecond: PHONE_CAMERA_FPS });
+  const phoneCamera = await labelToDialog(browser, server, runs, { framesPerSecond: PHONE_CAMERA_FPS });
   result.labelToDialogPhoneCameraMs = phoneCamera.labelToDialogMs;
   result.labelToDialogPhoneCameraParts = phoneCamera.labelToDialogParts;
   return result;
 }
 
-/** A phone's camera films 30 frames a second. */
+/** Until the scanner's camera shows its picture (the decoder loaded with it). */
+export async function cameraShowing(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector('bv-scanner-modal video') as HTMLVideoElement | null;
+    return !!video && video.readyState >= 2 && !video.paused;
+  });
+}
+
+/** The bag editor's dialog for a label read ("… vérifié"), presented: a page expression. */
+export const LABEL_DIALOG = `(() => {
+  const alert = document.querySelector('ion-alert');
+  return !!alert && !alert.classList.contains('overlay-hidden') && /vérifié/.test(alert.textContent || '');
+})()`;
+
+/**
+ * A started pick-up of the thirty-mission day on a throttled phone, the page's `init`
+ * script run first and the fake camera filming as `camera` says: the phone, its bag
+ * editor's "VALIDER LE SAC" and a bag label's image.
+ */
+export async function bagEditorOnCamera(
+  browser: Browser,
+  server: StandIn,
+  init: string,
+  camera: { framesPerSecond?: number } = {},
+): Promise<{ phone: PhonePage; validate: Locator; qr: string }> {
+  const qr = await labelImage(QR);
+  await server.reset('thirty');
+  const token = await server.login();
+  await server.api('PUT', '/ordertransport/1001/started', token);
+  const phone = await phonePage(browser, { token, init: [init, `__bench.when('ready', () => ${READY.pickUp});`] });
+  try {
+    await installFakeCamera(phone.page as never, camera);
+    return { phone, validate: await openBagEditor(phone, server.web), qr };
+  } catch (error) {
+    await phone.close();
+    throw error;
+  }
+}
+
 /**
  * The app started at `/` on a started pick-up (its `ready` mark set up by the page's init),
  * its first bag's editor opened and the network quiet: the editor's "VALIDER LE SAC" button.
@@ -320,7 +358,6 @@ const PHONE_CAMERA_FPS = 30;
 async function labelToDialog(
   browser: Browser,
   server: StandIn,
-  qrImage: string,
   runs: number,
   camera: { framesPerSecond?: number },
 ): Promise<Pick<DecodeRuns, 'labelToDialogMs' | 'labelToDialogParts' | 'wasm'>> {
@@ -329,31 +366,19 @@ async function labelToDialog(
     labelToDialogParts: [],
     wasm: { beforeFirstScan: 0, afterFirstScan: 0, afterAllScans: 0, servedBytes: 0 },
   };
-  await server.reset('thirty');
-  const token = await server.login();
-  await server.api('PUT', '/ordertransport/1001/started', token);
   const overlayEvents = `(() => {
     window.__overlay = {};
     for (const name of ['ionModalWillDismiss', 'ionModalDidDismiss', 'ionAlertWillPresent']) {
       document.addEventListener(name, () => (window.__overlay[name] = performance.now()), true);
     }
   })();`;
-  const phone = await phonePage(browser, {
-    token,
-    init: [overlayEvents, `__bench.when('ready', () => ${READY.pickUp});`],
-  });
+  const { phone, validate, qr } = await bagEditorOnCamera(browser, server, overlayEvents, camera);
   try {
-    await installFakeCamera(phone.page as never, camera);
     const wasmRequests = () => phone.requests.filter((request) => request.url.endsWith('/zxing_reader.wasm'));
-    const validate = await openBagEditor(phone, server.web);
     result.wasm.beforeFirstScan = wasmRequests().length;
     for (let run = 0; run < runs; run++) {
       await validate.click();
-      // The camera shows its picture and the decoder is loaded.
-      await phone.page.waitForFunction(() => {
-        const video = document.querySelector('bv-scanner-modal video') as HTMLVideoElement | null;
-        return !!video && video.readyState >= 2 && !video.paused;
-      });
+      await cameraShowing(phone.page);
       if (run === 0) {
         await quiet(phone.requests);
         result.wasm.afterFirstScan = wasmRequests().length;
@@ -361,13 +386,9 @@ async function labelToDialog(
       }
       // A few decodes of an empty picture first, as when the courier aims.
       await phone.page.waitForTimeout(400);
-      const dialog = `(() => {
-        const alert = document.querySelector('ion-alert');
-        return !!alert && !alert.classList.contains('overlay-hidden') && /vérifié/.test(alert.textContent || '');
-      })()`;
-      await phone.page.evaluate(`__bench.when('dialog-${run}', () => ${dialog})`);
+      await phone.page.evaluate(`__bench.when('dialog-${run}', () => ${LABEL_DIALOG})`);
       const shownAt = (await phone.page.evaluate(
-        `window.__bvFakeCamera.show(${JSON.stringify(qrImage)}).then(() => performance.now())`,
+        `window.__bvFakeCamera.show(${JSON.stringify(qr)}).then(() => performance.now())`,
       )) as number;
       const shown = await mark(phone.page, `dialog-${run}`);
       result.labelToDialogMs.push(shown.painted - shownAt);

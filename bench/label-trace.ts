@@ -10,10 +10,8 @@
  * The app's build from the last `npm run bench` (same `BENCH_TAG`), served by the stand-in.
  * `TRACE_FPS=30`: the fake camera filming 30 frames a second at a steady rate, as a phone's does.
  */
-import { installFakeCamera, labelImage } from '../e2e/support/camera.ts';
-import { openBagEditor } from './decoding.ts';
-import { READY } from './startup.ts';
-import { launchBrowser, mark, OUT, phonePage, PORTS, startStandIn } from './support.ts';
+import { bagEditorOnCamera, cameraShowing, LABEL_DIALOG } from './decoding.ts';
+import { launchBrowser, mark, OUT, PORTS, startStandIn } from './support.ts';
 
 const TRACE = `(() => {
   const trace = (window.__trace = []);
@@ -50,27 +48,15 @@ const runs = Number(process.argv[2] ?? 5);
 const server = await startStandIn(PORTS.app, OUT.app);
 const browser = await launchBrowser();
 try {
-  const qr = await labelImage({ qr: JSON.stringify({ ref: 'BV-000123' }) });
-  await server.reset('thirty');
-  const token = await server.login();
-  await server.api('PUT', '/ordertransport/1001/started', token);
-  const phone = await phonePage(browser, { token, init: [TRACE, `__bench.when('ready', () => ${READY.pickUp});`] });
+  const { phone, validate, qr } = await bagEditorOnCamera(browser, server, TRACE, {
+    framesPerSecond: Number(process.env['TRACE_FPS'] ?? 0) || undefined,
+  });
   try {
-    await installFakeCamera(phone.page as never, {
-      framesPerSecond: Number(process.env['TRACE_FPS'] ?? 0) || undefined,
-    });
-    const validate = await openBagEditor(phone, server.web);
     for (let run = 0; run < runs; run++) {
       await validate.click();
-      await phone.page.waitForFunction(() => {
-        const video = document.querySelector('bv-scanner-modal video') as HTMLVideoElement | null;
-        return !!video && video.readyState >= 2 && !video.paused;
-      });
+      await cameraShowing(phone.page);
       await phone.page.waitForTimeout(400);
-      await phone.page.evaluate(`__bench.when('dialog-${run}', () => {
-        const alert = document.querySelector('ion-alert');
-        return !!alert && !alert.classList.contains('overlay-hidden') && /vérifié/.test(alert.textContent || '');
-      })`);
+      await phone.page.evaluate(`__bench.when('dialog-${run}', () => ${LABEL_DIALOG})`);
       const shownAt = (await phone.page.evaluate(
         `window.__bvFakeCamera.show(${JSON.stringify(qr)}).then(() => (window.__traceAt('shown'), performance.now()))`,
       )) as number;

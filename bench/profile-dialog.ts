@@ -14,10 +14,8 @@
  * the page a little time: the figures are `bench/decoding.ts`'s, not these.
  */
 import { writeFileSync } from 'node:fs';
-import { installFakeCamera, labelImage } from '../e2e/support/camera.ts';
-import { openBagEditor } from './decoding.ts';
-import { READY } from './startup.ts';
-import { launchBrowser, mark, OUT, phonePage, PORTS, startStandIn } from './support.ts';
+import { bagEditorOnCamera, cameraShowing, LABEL_DIALOG } from './decoding.ts';
+import { launchBrowser, mark, OUT, PORTS, startStandIn } from './support.ts';
 import { startTrace, type TraceEvent } from './trace.ts';
 
 interface CpuProfile {
@@ -53,22 +51,13 @@ const traced = Number(process.argv[3] ?? runs - 1);
 const server = await startStandIn(PORTS.app, OUT.app);
 const browser = await launchBrowser();
 try {
-  const qr = await labelImage({ qr: JSON.stringify({ ref: 'BV-000123' }) });
-  await server.reset('thirty');
-  const token = await server.login();
-  await server.api('PUT', '/ordertransport/1001/started', token);
-  const phone = await phonePage(browser, { token, init: [MARKS, `__bench.when('ready', () => ${READY.pickUp});`] });
+  const { phone, validate, qr } = await bagEditorOnCamera(browser, server, MARKS, {
+    framesPerSecond: Number(process.env['TRACE_FPS'] ?? 0) || undefined,
+  });
   try {
-    await installFakeCamera(phone.page as never, {
-      framesPerSecond: Number(process.env['TRACE_FPS'] ?? 0) || undefined,
-    });
-    const validate = await openBagEditor(phone, server.web);
     for (let run = 0; run < runs; run++) {
       await validate.click();
-      await phone.page.waitForFunction(() => {
-        const video = document.querySelector('bv-scanner-modal video') as HTMLVideoElement | null;
-        return !!video && video.readyState >= 2 && !video.paused;
-      });
+      await cameraShowing(phone.page);
       await phone.page.waitForTimeout(run === 0 ? 2500 : 400);
       const endTrace = run === traced ? await startTrace(phone.cdp, ['toplevel']) : null;
       if (endTrace) {
@@ -76,10 +65,7 @@ try {
         await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await phone.cdp.send('Profiler.start');
       }
-      await phone.page.evaluate(`__bench.when('dialog-${run}', () => {
-        const alert = document.querySelector('ion-alert');
-        return !!alert && !alert.classList.contains('overlay-hidden') && /vérifié/.test(alert.textContent || '');
-      })`);
+      await phone.page.evaluate(`__bench.when('dialog-${run}', () => ${LABEL_DIALOG})`);
       const shownAt = (await phone.page.evaluate(
         `window.__bvFakeCamera.show(${JSON.stringify(qr)}).then(() => (performance.mark('bench:shown'), performance.now()))`,
       )) as number;
