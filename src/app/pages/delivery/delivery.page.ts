@@ -10,6 +10,7 @@ import { NotRecordedComponent } from '../../components/not-recorded/not-recorded
 import { OrderTransport, Shop, TrackingSheetStorage } from '../../models/order-transport.model';
 import { readSheetNumber } from '../../models/tracking-sheet-number';
 import { trackingSheetScanOptions } from '../../models/tracking-sheet-scan';
+import { inGroups } from '../../models/in-groups';
 import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
 import { LastScan, scanRepeatedly, showScanError } from '../../platform/scan-loop';
@@ -75,14 +76,7 @@ export class DeliveryPage extends ReopenablePage {
     (this.orderTransport()?.trackingSheetStorageList ?? []).map((entry) => ({ entry, status: signal(null) })),
   );
   /** The lines by groups of `LOTS_PER_GROUP`, as the list draws them. */
-  protected readonly lotGroups = computed<LotLine[][]>(() => {
-    const lots = this.lots();
-    const groups: LotLine[][] = [];
-    for (let start = 0; start < lots.length; start += LOTS_PER_GROUP) {
-      groups.push(lots.slice(start, start + LOTS_PER_GROUP));
-    }
-    return groups;
-  });
+  protected readonly lotGroups = computed<LotLine[][]>(() => inGroups(this.lots(), LOTS_PER_GROUP));
   /** Sheet number → its lines (a sheet may stand on several lots): a label finds its lots without a walk of the list. */
   private readonly lotsBySheet = computed(() => {
     const bySheet = new Map<number, LotLine[]>();

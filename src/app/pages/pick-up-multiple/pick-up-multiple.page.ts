@@ -16,6 +16,7 @@ import { OrderTransport, OrderTransportType } from '../../models/order-transport
 import { ArticleRange } from '../../models/article.model';
 import { refFromQrText, refText } from '../../models/scan-reference';
 import { titleCase } from '../../models/text-case';
+import { inGroups } from '../../models/in-groups';
 import { BarcodeScannerService } from '../../platform/barcode-scanner.service';
 import { DialogService } from '../../platform/dialog.service';
 import { LastScan, scanRepeatedly, showScanError } from '../../platform/scan-loop';
@@ -126,14 +127,7 @@ export class PickUpMultiplePage extends ReopenablePage {
     return drawn >= orders.length ? orders : orders.slice(0, drawn);
   });
   /** The orders drawn, by groups of `ORDERS_PER_GROUP`. */
-  protected readonly drawnGroups = computed<WaitingOrder[][]>(() => {
-    const orders = this.drawnOrders();
-    const groups: WaitingOrder[][] = [];
-    for (let start = 0; start < orders.length; start += ORDERS_PER_GROUP) {
-      groups.push(orders.slice(start, start + ORDERS_PER_GROUP));
-    }
-    return groups;
-  });
+  protected readonly drawnGroups = computed<WaitingOrder[][]>(() => inGroups(this.drawnOrders(), ORDERS_PER_GROUP));
   private readonly drawRest = effect((onCleanup) => {
     const drawn = this.drawnCount();
     if (drawn >= this.orders().length) return;
