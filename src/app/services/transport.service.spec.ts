@@ -190,4 +190,55 @@ describe('TransportService', () => {
     transport.getEditList()[0].ref = 'BV-1';
     expect(transport.getEditList()[0].ref).toBe('BV-1');
   });
+
+  describe('reconcileBags, after an order update whose answer never came', () => {
+    const lean = ({ ref: _ref, ...rest }: OrderBag) => rest as OrderBag;
+    const draft = (ref: string, rangeId = 1, comment: string | null = null) => ({
+      rangeId,
+      articleOptionIdList: [],
+      type: 'PIECE' as const,
+      comment,
+      ref,
+    });
+
+    // The order held bag 10 (kept) before the update; the courier added the drafts of `added`.
+    it.each([
+      {
+        name: 'bags with their labels: matched by label',
+        added: [draft('BV-A'), draft('BV-B')],
+        server: [bag(10, 1, []), { ...bag(21, 1, []), ref: 'BV-B' }, { ...bag(20, 1, []), ref: 'BV-A' }],
+        ids: [20, 21],
+      },
+      {
+        name: 'bags without labels: a bag new to the order, of the same content',
+        added: [draft('BV-A', 2), draft('BV-B', 1, 'fragile')],
+        server: [lean(bag(10, 1, [])), lean(bag(20, 2, [])), lean(bag(21, 1, [], 'fragile'))],
+        ids: [20, 21],
+      },
+      {
+        name: 'bags without labels: the order’s own bag of the same content is not taken',
+        added: [draft('BV-A')],
+        server: [lean(bag(10, 1, []))],
+        ids: [undefined],
+      },
+      {
+        name: 'bags without labels, the update not applied: nothing matched',
+        added: [draft('BV-A', 2)],
+        server: [lean(bag(10, 1, []))],
+        ids: [undefined],
+      },
+      {
+        name: 'bags without labels: one server bag for one draft only',
+        added: [draft('BV-A'), draft('BV-B')],
+        server: [lean(bag(10, 1, [])), lean(bag(20, 1, []))],
+        ids: [20, undefined],
+      },
+    ])('$name', ({ added, server, ids }) => {
+      transport.getEditList().push({ ...draft('BV-10'), id: 10 });
+      transport.getNewList().push(...added);
+      transport.reconcileBags(server);
+      expect(transport.getNewList().map((d) => d.id)).toEqual(ids);
+      expect(transport.getEditList().map((d) => d.id)).toEqual([10]);
+    });
+  });
 });

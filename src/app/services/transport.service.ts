@@ -16,6 +16,13 @@ export type OrderUpdateState = 'editing' | 'sent' | 'saved';
 
 const hasId = (draft: BagDraft) => draft.id !== undefined;
 
+/** The draft and the server's bag agree on all but the id and the reference. */
+const sameContent = (draft: BagDraft, bag: OrderBag) =>
+  bag.rangeId === draft.rangeId &&
+  bag.type === draft.type &&
+  (bag.comment ?? null) === draft.comment &&
+  JSON.stringify((bag.articleOptions ?? []).map((option) => option.id)) === JSON.stringify(draft.articleOptionIdList);
+
 /**
  * The single pick-up or delivery under way (and a pick-up made at the stop of a
  * delivery). The bag lists are handed out as they are: screens change them in place.
@@ -148,15 +155,7 @@ export class TransportService {
     const byId = new Map(serverBags.map((bag) => [bag.id, bag]));
     return update.editList.every((draft) => {
       const bag = byId.get(draft.id!);
-      return (
-        !!bag &&
-        bag.ref === draft.ref &&
-        bag.rangeId === draft.rangeId &&
-        bag.type === draft.type &&
-        (bag.comment ?? null) === draft.comment &&
-        JSON.stringify((bag.articleOptions ?? []).map((option) => option.id)) ===
-          JSON.stringify(draft.articleOptionIdList)
-      );
+      return !!bag && bag.ref === draft.ref && sameContent(draft, bag);
     });
   }
 
@@ -213,18 +212,24 @@ export class TransportService {
    * the server holds under the same reference takes that bag's id, an id the order
    * no longer has is let go (a deleted bag is gone already; a kept bag that is gone
    * is drafted anew). The courier's drafts themselves are kept as they are.
+   * A server that leaves the references out of the bags (the pick-up reads none of
+   * them) is matched by what it sends: a bag that was not on the order before,
+   * with the draft's range, kind, comment and options.
    */
   reconcileBags(serverBags: readonly OrderBag[]): void {
     const onServer = new Set(serverBags.map((bag) => bag.id));
+    const known = new Set([...this.editList, ...this.newList, ...this.deleteList].map((bag) => bag.id));
     const claimed = new Set<number>();
     for (const draft of [...this.editList, ...this.newList]) {
       if (draft.id === undefined) continue;
       if (onServer.has(draft.id)) claimed.add(draft.id);
       else delete draft.id;
     }
+    const savedAs = (draft: BagDraft, bag: OrderBag) =>
+      bag.ref === undefined || bag.ref === null ? !known.has(bag.id) && sameContent(draft, bag) : bag.ref === draft.ref;
     for (const draft of this.newList) {
       if (draft.id !== undefined || draft.ref === null) continue;
-      const saved = serverBags.find((bag) => !claimed.has(bag.id) && bag.ref === draft.ref);
+      const saved = serverBags.find((bag) => !claimed.has(bag.id) && savedAs(draft, bag));
       if (saved) {
         draft.id = saved.id;
         claimed.add(saved.id);
