@@ -50,11 +50,24 @@ export function simultaneousCarried(
   return {
     key: 'simultaneous ' + JSON.stringify(body),
     lines: [
-      ...body.bagList.map(
-        (bag: BagDraft) => `Sac ${bag.ref === null ? 'sans étiquette' : refText(bag.ref)} (nouvel enlèvement)`,
-      ),
+      ...body.bagList.map((bag: BagDraft) => `${bagLine(bag)} (nouvel enlèvement)`),
       ...deliveryDoneCarried(storages, body.trackingSheetMissingStatus).lines,
     ],
+  };
+}
+
+const bagLine = (bag: BagDraft) => `Sac ${bag.ref === null ? 'sans étiquette' : refText(bag.ref)}`;
+
+/**
+ * A customer pick-up's closing: the order's bags as the courier described them, sent
+ * with the order update before the closing. `notHeld` reads which of them the server
+ * does not hold (none once the update has been accepted).
+ */
+export function pickUpCarried(drafts: readonly BagDraft[], notHeld: () => Observable<BagDraft[]>): Carried {
+  return {
+    key: 'order ' + JSON.stringify(drafts),
+    lines: drafts.map(bagLine),
+    missingOnServer: () => notHeld().pipe(map((missing) => missing.map(bagLine))),
   };
 }
 

@@ -241,4 +241,54 @@ describe('TransportService', () => {
       expect(transport.getEditList().map((d) => d.id)).toEqual([10]);
     });
   });
+
+  describe('draftsNotHeld, on a mission the server shows closed', () => {
+    const lean = ({ ref: _ref, ...rest }: OrderBag) => rest as OrderBag;
+    const kept = { id: 10, rangeId: 1, articleOptionIdList: [], type: 'PIECE' as const, comment: null, ref: 'BV-10' };
+    const added = { rangeId: 2, articleOptionIdList: [1], type: 'PIECE' as const, comment: 'fragile', ref: 'BV-NEW' };
+
+    // Before the update the order held bag 10 (kept, rescanned) and bag 11 (to delete).
+    it.each([
+      {
+        name: 'the update applied',
+        server: [bag(10, 1, []), { ...bag(20, 2, [1], 'fragile'), ref: 'BV-NEW' }],
+        missing: [],
+      },
+      {
+        name: 'the update applied, bags without labels',
+        server: [lean(bag(10, 1, [])), lean(bag(20, 2, [1], 'fragile'))],
+        missing: [],
+      },
+      { name: 'nothing applied', server: [bag(10, 1, []), bag(11, 2, [1], 'fragile')], missing: ['BV-NEW'] },
+      {
+        name: 'nothing applied, bags without labels: the bag to delete is no added one',
+        server: [lean(bag(10, 1, [])), lean(bag(11, 2, [1], 'fragile'))],
+        missing: ['BV-NEW'],
+      },
+      {
+        name: 'the kept bag described otherwise on the server',
+        server: [bag(10, 2, []), { ...bag(20, 2, [1], 'fragile'), ref: 'BV-NEW' }],
+        missing: ['BV-10'],
+      },
+      {
+        name: 'the kept bag under another label',
+        server: [
+          { ...bag(10, 1, []), ref: 'BV-OLD' },
+          { ...bag(20, 2, [1], 'fragile'), ref: 'BV-NEW' },
+        ],
+        missing: ['BV-10'],
+      },
+      {
+        name: 'the added bag with other options',
+        server: [bag(10, 1, []), { ...bag(20, 2, [], 'fragile'), ref: 'BV-NEW' }],
+        missing: ['BV-NEW'],
+      },
+      { name: 'no bag at all', server: [], missing: ['BV-10', 'BV-NEW'] },
+    ])('$name', ({ server, missing }) => {
+      transport.getEditList().push({ ...kept });
+      transport.getNewList().push({ ...added });
+      transport.getDeleteList().push({ id: 11 });
+      expect(transport.draftsNotHeld(server).map((draft) => draft.ref)).toEqual(missing);
+    });
+  });
 });

@@ -6,6 +6,7 @@ import { OrderTransport, OrderTransportType } from '../models/order-transport.mo
 import { ApiLavandierService } from './api-lavandier.service';
 import { CourierSessionService } from './courier-session.service';
 import { ObjectList } from './object-list';
+import { sameRef } from '../models/scan-reference';
 
 /**
  * Where the pick-up's bags stand with the server (the order update, or the request of
@@ -15,6 +16,9 @@ import { ObjectList } from './object-list';
 export type OrderUpdateState = 'editing' | 'sent' | 'saved';
 
 const hasId = (draft: BagDraft) => draft.id !== undefined;
+
+/** A server may leave the references out of an order's bags: the pick-up reads none of them. */
+const hasRefOnServer = (bag: OrderBag) => (bag.ref as string | null | undefined) != null;
 
 /** The draft and the server's bag agree on all but the id and the reference. */
 const sameContent = (draft: BagDraft, bag: OrderBag) =>
@@ -236,6 +240,37 @@ export class TransportService {
       }
     }
     this.deleteList.splice(0, this.deleteList.length, ...this.deleteList.filter(({ id }) => onServer.has(id)));
+  }
+
+  /**
+   * The drafts of the order update that the server's bags do not hold as drafted, in
+   * the order of the update. A kept bag is looked for under its id; an added one among
+   * the bags that were not on the order before (matched as in `reconcileBags`).
+   */
+  draftsNotHeld(serverBags: readonly OrderBag[]): BagDraft[] {
+    const drafts = [...this.editList, ...this.newList];
+    const known = new Set([...drafts, ...this.deleteList].map((bag) => bag.id));
+    const claimed = new Set<number>();
+    const holds = (bag: OrderBag, draft: BagDraft) =>
+      !claimed.has(bag.id) && sameContent(draft, bag) && (!hasRefOnServer(bag) || sameRef(bag.ref, draft.ref));
+    const held = new Set<BagDraft>();
+    const take = (draft: BagDraft, bag: OrderBag | undefined) => {
+      if (!bag) return;
+      claimed.add(bag.id);
+      held.add(draft);
+    };
+    for (const draft of drafts.filter(hasId))
+      take(
+        draft,
+        serverBags.find((bag) => bag.id === draft.id && holds(bag, draft)),
+      );
+    for (const draft of drafts.filter((draft) => !hasId(draft))) {
+      take(
+        draft,
+        serverBags.find((bag) => !known.has(bag.id) && holds(bag, draft)),
+      );
+    }
+    return drafts.filter((draft) => !held.has(draft));
   }
 
   setSimultaneous(flag: boolean): void {

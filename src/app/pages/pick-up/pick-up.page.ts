@@ -16,7 +16,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, catchError, defer, forkJoin, of, switchMap, tap, throwError } from 'rxjs';
+import { Observable, catchError, defer, forkJoin, map, of, switchMap, tap, throwError } from 'rxjs';
 import { CustomerInfoComponent } from '../../components/customer-info/customer-info.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import { MissionDoneComponent } from '../../components/mission-done/mission-done.component';
@@ -31,8 +31,8 @@ import { DialogService } from '../../platform/dialog.service';
 import { afterPaint } from '../../platform/when-idle';
 import { ApiLavandierService } from '../../services/api-lavandier.service';
 import { CustomerAwayService } from '../../services/customer-away.service';
-import { simultaneousCarried } from '../../services/closing-carried';
-import { MissionChangesService, SETTLED } from '../../services/mission-changes.service';
+import { pickUpCarried, simultaneousCarried } from '../../services/closing-carried';
+import { type Carried, MissionChangesService, SETTLED } from '../../services/mission-changes.service';
 import { TransportService } from '../../services/transport.service';
 import { ReopenablePage } from '../reopenable-page';
 import { addIcons } from 'ionicons';
@@ -212,7 +212,9 @@ export class PickUpPage extends ReopenablePage {
       .closing(
         orderTransport.id,
         closing,
-        simultaneous ? simultaneousCarried(simultaneous, orderTransport.trackingSheetStorageList ?? []) : undefined,
+        simultaneous
+          ? simultaneousCarried(simultaneous, orderTransport.trackingSheetStorageList ?? [])
+          : this.orderCarried(orderTransport),
         () => this.transport.reset(),
       )
       .subscribe({
@@ -223,6 +225,19 @@ export class PickUpPage extends ReopenablePage {
         },
         error: () => undefined,
       });
+  }
+
+  /**
+   * The bags that the closing's order update carries. A mission found closed on the
+   * server (declared away, or closed elsewhere) without them is not a pick-up done.
+   */
+  private orderCarried(mission: OrderTransport): Carried {
+    const update = this.transport.getOrderUpdate();
+    return pickUpCarried([...update.editList, ...update.newList], () =>
+      this.transport.getOrderUpdateState() === 'saved'
+        ? of([])
+        : this.api.getOrderBagOrderList(mission.orderId!).pipe(map((bags) => this.transport.draftsNotHeld(bags))),
+    );
   }
 
   /**
