@@ -24,6 +24,14 @@ export interface DialogResult {
 
 export type DialogTexts = Pick<DialogOptions, 'header' | 'message'>;
 
+/** The header and the message that `texts` gives, and nothing else. */
+function textsOf(texts: DialogTexts): DialogTexts {
+  const only: DialogTexts = {};
+  if ('header' in texts) only.header = texts.header;
+  if ('message' in texts) only.message = texts.message;
+  return only;
+}
+
 /** A dialog built ahead of being shown (see `DialogService.prepare`). */
 export interface PreparedDialog {
   /** Changes its texts before it is shown. */
@@ -84,8 +92,11 @@ export class DialogService {
       );
     return {
       set: (changed) => {
-        texts = { ...texts, ...changed };
-        if (built) Object.assign(built, changed);
+        // The texts alone: given the whole options again, a new buttons list would have Ionic
+        // lay the buttons out again (and measure them) in the frame that shows the dialog.
+        const given = textsOf(changed);
+        texts = { ...texts, ...given };
+        if (built) Object.assign(built, given);
       },
       open: async () => {
         if (used) throw new Error('a prepared dialog opens once');
