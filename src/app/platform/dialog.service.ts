@@ -24,14 +24,6 @@ export interface DialogResult {
 
 export type DialogTexts = Pick<DialogOptions, 'header' | 'message'>;
 
-/** The header and the message that `texts` gives, and nothing else. */
-function textsOf(texts: DialogTexts): DialogTexts {
-  const only: DialogTexts = {};
-  if ('header' in texts) only.header = texts.header;
-  if ('message' in texts) only.message = texts.message;
-  return only;
-}
-
 /** A dialog built ahead of being shown (see `DialogService.prepare`). */
 export interface PreparedDialog {
   /** Changes its texts before it is shown. */
@@ -80,7 +72,7 @@ export class DialogService {
    * such as the scanner's closing. The guard is asked when it is opened, as by `open`.
    */
   prepare(options: DialogOptions): PreparedDialog {
-    let texts: DialogTexts = {};
+    let texts: DialogTexts = { header: options.header, message: options.message };
     let built: HTMLIonAlertElement | null = null;
     const created = this.create(options).then((alert) => (built = Object.assign(alert, texts)));
     created.catch(() => undefined);
@@ -91,12 +83,11 @@ export class DialogService {
         () => undefined,
       );
     return {
-      set: (changed) => {
-        // The texts alone: given the whole options again, a new buttons list would have Ionic
-        // lay the buttons out again (and measure them) in the frame that shows the dialog.
-        const given = textsOf(changed);
-        texts = { ...texts, ...given };
-        if (built) Object.assign(built, given);
+      // The texts alone: given the whole options again, a new buttons list would have Ionic
+      // lay the buttons out again (and measure them) in the frame that shows the dialog.
+      set: ({ header = texts.header, message = texts.message }) => {
+        texts = { header, message };
+        if (built) Object.assign(built, texts);
       },
       open: async () => {
         if (used) throw new Error('a prepared dialog opens once');
