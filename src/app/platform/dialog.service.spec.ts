@@ -103,21 +103,26 @@ describe('DialogService', () => {
       expect(alerts.create).toHaveBeenCalledTimes(1);
     });
 
+    // Given the whole options again (as a screen that builds them in one place does), only the
+    // texts change: the buttons stay the list the alert was built with, which Ionic does not lay out again.
     it.each([
-      ['before it is built', false],
-      ['once it is built', true],
-    ])('given its texts %s, shows them', async (_, builtFirst) => {
+      ['its texts', 'before it is built', false, { message: 'Numéro : BV-000123' }],
+      ['its texts', 'once it is built', true, { message: 'Numéro : BV-000123' }],
+      ['its whole options', 'before it is built', false, { ...CONFIRMATION, buttons: [...CONFIRMATION.buttons] }],
+      ['its whole options', 'once it is built', true, { ...CONFIRMATION, buttons: [...CONFIRMATION.buttons] }],
+    ])('given %s %s, shows the new texts with the buttons it was built with', async (_, __, builtFirst, given) => {
       const prepared = dialogs.prepare({ ...CONFIRMATION, message: 'Numéro : ' });
       if (builtFirst) await settle();
-      prepared.set({ message: 'Numéro : BV-000123' });
+      prepared.set(given);
       void prepared.open();
       await settle();
-      const [alert] = alerts.created as (FakeAlert & { header: string; message: string })[];
+      const [alert] = alerts.created as (FakeAlert & { header: string; message: string; buttons: unknown })[];
       expect(alert.present).toHaveBeenCalledTimes(1);
       expect({ header: alert.header, message: alert.message }).toEqual({
         header: 'Sac  1 vérifié',
         message: 'Numéro : BV-000123',
       });
+      expect(alert.buttons).toBe(alerts.create.mock.calls[0][0]['buttons']);
     });
 
     it('opened while another overlay is coming or going, shows nothing, is taken out of the page, and is refused', async () => {

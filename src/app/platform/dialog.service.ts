@@ -72,7 +72,7 @@ export class DialogService {
    * such as the scanner's closing. The guard is asked when it is opened, as by `open`.
    */
   prepare(options: DialogOptions): PreparedDialog {
-    let texts: DialogTexts = {};
+    let texts: DialogTexts = { header: options.header, message: options.message };
     let built: HTMLIonAlertElement | null = null;
     const created = this.create(options).then((alert) => (built = Object.assign(alert, texts)));
     created.catch(() => undefined);
@@ -83,9 +83,11 @@ export class DialogService {
         () => undefined,
       );
     return {
-      set: (changed) => {
-        texts = { ...texts, ...changed };
-        if (built) Object.assign(built, changed);
+      // The texts alone: given the whole options again, a new buttons list would have Ionic
+      // lay the buttons out again (and measure them) in the frame that shows the dialog.
+      set: ({ header = texts.header, message = texts.message }) => {
+        texts = { header, message };
+        if (built) Object.assign(built, texts);
       },
       open: async () => {
         if (used) throw new Error('a prepared dialog opens once');
