@@ -25,6 +25,8 @@ interface FakeCameraControl {
   starts: number;
   /** Tracks open now. */
   live(): number;
+  /** The camera lost while it films (taken by another app, or broken): each open track ends. */
+  lose(): void;
 }
 
 declare global {
@@ -135,6 +137,13 @@ export async function installFakeCamera(
       const control: FakeCameraControl = {
         starts: 0,
         live: () => live.size,
+        lose() {
+          for (const track of [...live]) {
+            track.stop();
+            // A track the browser ends tells its page; one the page stops does not.
+            track.dispatchEvent(new Event('ended'));
+          }
+        },
         hide() {
           label = null;
           sawLabel = new Set();
@@ -218,6 +227,11 @@ export async function showAgain(page: Page, label: Label): Promise<void> {
   await hideLabel(page);
   await page.waitForTimeout(AWAY_MS);
   await showLabel(page, label);
+}
+
+/** The camera stops filming while a scan is open, as when another app takes it or it breaks. */
+export async function loseCamera(page: Page): Promise<void> {
+  await page.evaluate(() => window.__bvFakeCamera!.lose());
 }
 
 /** How many times the page has opened the camera, and how many of its tracks are open now. */

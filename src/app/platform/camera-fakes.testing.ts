@@ -1,12 +1,22 @@
 import { vi } from 'vitest';
 import type { DetectedCode } from './barcode-decoder';
 
-/** A stand-in for a camera track: remembers whether it was stopped and its constraints. */
-export class FakeTrack {
+/**
+ * A stand-in for a camera track: remembers whether it was stopped and its constraints;
+ * `lose` ends it as the browser does when the camera goes.
+ */
+export class FakeTrack extends EventTarget {
   stopped = false;
   readonly applied: MediaTrackConstraints[] = [];
 
-  constructor(private readonly capabilities: Record<string, unknown> = {}) {}
+  constructor(private readonly capabilities: Record<string, unknown> = {}) {
+    super();
+  }
+
+  lose(): void {
+    this.stopped = true;
+    this.dispatchEvent(new Event('ended'));
+  }
 
   stop(): void {
     this.stopped = true;

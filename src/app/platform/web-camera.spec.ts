@@ -265,6 +265,36 @@ describe('WebCamera', () => {
     expect(media.tracks[0].stopped).toBe(true);
   });
 
+  it('reports a camera lost while it films once, as a failure, and lets its picture go', async () => {
+    const { detect } = installFakeDetector();
+    const media = installFakeMedia();
+    const errors: ScannerError[] = [];
+    const video = playingVideo();
+    const camera = new WebCamera(video, ['CODE_128'], { code: vi.fn(), error: (e) => errors.push(e) });
+    await camera.start('environment');
+    await vi.waitFor(() => expect(detect).toHaveBeenCalled());
+    expect(video.srcObject).not.toBeNull();
+
+    media.tracks[0].lose();
+
+    expect(errors.map((e) => e.message)).toEqual([SCANNER_FAILED_MESSAGE]);
+    expect(video.srcObject).toBeNull();
+    // Closed afterwards as every scan is: nothing more is said.
+    await camera.stop();
+    expect(errors).toHaveLength(1);
+  });
+
+  it('says nothing of a track ended after the camera was closed', async () => {
+    installFakeDetector();
+    const media = installFakeMedia();
+    const events = { code: vi.fn(), error: vi.fn() };
+    const camera = new WebCamera(playingVideo(), ['CODE_128'], events);
+    await camera.start('environment');
+    await camera.stop();
+    media.tracks[0].lose();
+    expect(events.error).not.toHaveBeenCalled();
+  });
+
   it.each([
     [
       { cameras: 1, torch: false },

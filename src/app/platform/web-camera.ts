@@ -70,6 +70,11 @@ export class WebCamera implements ScannerCamera {
       return CLOSED;
     }
     this.stream = stream;
+    // A camera lost while it films (taken by another app, unplugged, broken) ends its track and
+    // the picture freezes: the courier is told, as for a decoder that fails.
+    for (const track of stream.getVideoTracks()) {
+      track.addEventListener('ended', () => this.lost(session), { once: true });
+    }
     try {
       this.video.srcObject = stream;
       await this.video.play();
@@ -92,6 +97,12 @@ export class WebCamera implements ScannerCamera {
 
   async stop(): Promise<void> {
     this.release();
+  }
+
+  private lost(session: number): void {
+    if (session !== this.session) return;
+    this.release();
+    this.events.error(new ScannerError('failure'));
   }
 
   /** Closes the stream, ends the current session and gives the next one's number. */

@@ -15,6 +15,7 @@ import {
   type LoginFields,
 } from '../../models/login-fields';
 import { DialogService } from '../../platform/dialog.service';
+import { DOUBLE_TAP_MS, OverlayGuard } from '../../platform/overlay-guard.service';
 import { SideMenuService } from '../../platform/side-menu.service';
 import { AuthService } from '../../services/auth.service';
 import { ServerAddressService } from '../../services/server-address.service';
@@ -37,6 +38,7 @@ export class LoginPage extends ReopenablePage {
   private readonly nav = inject(NavController);
   private readonly menu = inject(SideMenuService);
   private readonly dialogs = inject(DialogService);
+  private readonly guard = inject(OverlayGuard);
 
   /** The form's fields, once this entry shows the form. */
   protected readonly loginForm = signal<LoginFields | null>(null);
@@ -74,6 +76,9 @@ export class LoginPage extends ReopenablePage {
       if (!answer || typeof answer.token !== 'string') return;
       await this.auth.setToken(answer.token);
       await this.menu.enable(true);
+      // The missions list comes under the finger that tapped "Se connecter", its rows where the
+      // button was: the second tap of a double tap would open the mission it lands on.
+      this.guard.holdTapsUntil(performance.now() + DOUBLE_TAP_MS);
       await this.nav.navigateRoot('/missions-list');
     });
   }
