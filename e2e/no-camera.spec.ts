@@ -5,10 +5,12 @@ import { expect, openLoggedIn, sheetStatuses, test } from './support/fixtures';
 
 const REFUSED = 'Accès à la caméra refusé. Autorisez la caméra dans les réglages du téléphone.';
 const ABSENT = 'Aucune caméra disponible sur cet appareil.';
+const FAILED = 'Le scanner a rencontré une erreur. Réessayez.';
 
 /**
- * A camera that says no to the app (the courier refused the permission), and the
- * browser's own media on this machine, which has no camera at all (permission given).
+ * A camera that says no to the app (the courier refused the permission), the
+ * browser's own media on this machine, which has no camera at all (permission given),
+ * a camera that cannot start, and a camera without the decoder's download.
  */
 const phones: [string, string, (page: Page, context: BrowserContext) => Promise<void>][] = [
   [
@@ -20,6 +22,22 @@ const phones: [string, string, (page: Page, context: BrowserContext) => Promise<
     },
   ],
   ['no camera on the device', ABSENT, async (_, context) => context.grantPermissions(['camera'])],
+  [
+    'the camera held by another app',
+    FAILED,
+    async (page) => {
+      await installFakeCamera(page);
+      await page.addInitScript(() => (window.__bvCameraBusy = true));
+    },
+  ],
+  [
+    'the decoder not downloadable (offline at the first scan)',
+    FAILED,
+    async (page) => {
+      await installFakeCamera(page);
+      await page.route('**/assets/wasm/**', (route) => route.abort('internetdisconnected'));
+    },
+  ],
 ];
 
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Code de l’étiquette' });

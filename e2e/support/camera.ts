@@ -34,6 +34,8 @@ declare global {
     __bvFakeCamera?: FakeCameraControl;
     /** Set by `denyCamera`: every camera request is refused. */
     __bvCameraDenied?: boolean;
+    /** Every camera request fails as with a camera another app holds, or a broken one. */
+    __bvCameraBusy?: boolean;
   }
 }
 
@@ -94,6 +96,7 @@ export async function installFakeCamera(
       const getUserMedia = async (constraints?: MediaStreamConstraints): Promise<MediaStream> => {
         control.starts++;
         if (window.__bvCameraDenied) throw new DOMException('Permission denied', 'NotAllowedError');
+        if (window.__bvCameraBusy) throw new DOMException('Could not start video source', 'NotReadableError');
         if (!constraints?.video) throw new DOMException('Requested device not found', 'NotFoundError');
         const stream = framesPerSecond ? canvas.captureStream() : canvas.captureStream(15);
         for (const track of stream.getVideoTracks()) {

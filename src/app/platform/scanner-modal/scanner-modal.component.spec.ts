@@ -128,6 +128,7 @@ describe('ScannerModalComponent', () => {
     it.each([
       ['refused', new DOMException('Permission denied', 'NotAllowedError'), CAMERA_DENIED_MESSAGE],
       ['absent', new DOMException('Requested device not found', 'NotFoundError'), NO_CAMERA_MESSAGE],
+      ['held by another app', new DOMException('Could not start video source', 'NotReadableError'), SCANNER_FAILED_MESSAGE],
     ])('when the camera is %s: says why, then opens the typing of the code at once', async (_, failure, message) => {
       installFakeDetector();
       installFakeMedia({ failure });
@@ -154,16 +155,6 @@ describe('ScannerModalComponent', () => {
       expect(() => button(host, 'Retour')).toThrow();
       button(host, 'Annuler').click();
       await expect(dismissed).resolves.toEqual([null, 'cancel']);
-    });
-
-    it('a camera that fails for another reason still closes the scan with its error', async () => {
-      installFakeDetector();
-      installFakeMedia({ failure: new DOMException('Could not start video source', 'NotReadableError') });
-      await open({ formats: ['QR_CODE'] });
-      const [error, role] = await dismissed;
-      expect(role).toBe('error');
-      expect((error as ScannerError).message).toBe(SCANNER_FAILED_MESSAGE);
-      expect(toast).not.toHaveBeenCalled();
     });
   });
 

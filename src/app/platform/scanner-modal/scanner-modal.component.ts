@@ -280,12 +280,11 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
       this.opening.set(false);
       this.warm.set(true);
     } catch (error) {
+      if (this.finished) return;
       const failure = toScannerError(error);
-      if (failure.kind === 'failure' || this.finished) {
-        void this.finish(failure, 'error');
-        return;
-      }
-      // The courier is told why, then types the label's code, checked and suggested as a read one.
+      // The courier is told why, then types the label's code, checked and suggested as a read one:
+      // a camera refused, absent, held by another app or broken, or a decoder that could not be
+      // downloaded (offline at the first scan) would otherwise close every scan asked for.
       this.opening.set(false);
       this.cameraUnavailable.set(true);
       void this.camera?.stop().catch(() => undefined);
