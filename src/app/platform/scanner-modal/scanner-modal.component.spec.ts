@@ -5,7 +5,7 @@ import type { AnimationBuilder } from '@ionic/core/components';
 import { installFakeDetector, installFakeMedia, type FakeMedia } from '../camera-fakes.testing';
 import { DialogService } from '../dialog.service';
 import { ScanFeedbackService } from '../scan-feedback.service';
-import { CAMERA_DENIED_MESSAGE, NO_CAMERA_MESSAGE, SCANNER_FAILED_MESSAGE, ScannerError } from '../scanner-error';
+import { CAMERA_DENIED_MESSAGE, NO_CAMERA_MESSAGE, SCANNER_FAILED_MESSAGE } from '../scanner-error';
 import type { ScanOptions } from '../scan-options';
 import { SCAN_REQUEST, ScannerModalComponent, shownCode, type ScanRequest } from './scanner-modal.component';
 
@@ -128,7 +128,11 @@ describe('ScannerModalComponent', () => {
     it.each([
       ['refused', new DOMException('Permission denied', 'NotAllowedError'), CAMERA_DENIED_MESSAGE],
       ['absent', new DOMException('Requested device not found', 'NotFoundError'), NO_CAMERA_MESSAGE],
-      ['held by another app', new DOMException('Could not start video source', 'NotReadableError'), SCANNER_FAILED_MESSAGE],
+      [
+        'held by another app',
+        new DOMException('Could not start video source', 'NotReadableError'),
+        SCANNER_FAILED_MESSAGE,
+      ],
     ])('when the camera is %s: says why, then opens the typing of the code at once', async (_, failure, message) => {
       installFakeDetector();
       installFakeMedia({ failure });
