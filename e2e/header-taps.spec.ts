@@ -1,27 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
 import { thisEvening } from './faults/flows';
 import { test, expect, loggedBearer, openLoggedIn } from './support/fixtures';
+import { DOUBLE_TAPS_AND_SLOWER } from './support/double-tap';
 
 /**
  * The header's buttons sit at the same places on every screen: the back arrow where the
  * next screen has its menu button, the logo where the next has its own. A second tap of
  * the finger lands on the screen the first one opened.
  */
-async function tapsApart(page: Page, target: Locator, gapMs: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  // The gap between the two taps is the scenario itself.
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(x, y);
-}
-
-const WAYS: { name: string; tap(page: Page, target: Locator): Promise<void> }[] = [
-  { name: 'a double click', tap: (_page, target) => target.dblclick() },
-  { name: 'two taps 40 ms apart', tap: (page, target) => tapsApart(page, target, 40) },
-  { name: 'two taps 150 ms apart', tap: (page, target) => tapsApart(page, target, 150) },
-];
 
 const TARGETS = [
   { name: 'the back arrow', button: 'Retour' },
@@ -35,7 +20,7 @@ test.beforeEach(async ({ page }) => {
 
 test.describe('two taps on the header of the start screen', () => {
   for (const target of TARGETS) {
-    for (const way of WAYS) {
+    for (const way of DOUBLE_TAPS_AND_SLOWER) {
       test(`${target.name}, ${way.name}: the missions list once, its menu closed`, async ({ page, server }) => {
         const token = await server.login();
         await openLoggedIn(page, token, '/');

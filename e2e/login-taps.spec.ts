@@ -1,33 +1,18 @@
-import type { Locator, Page } from '@playwright/test';
 import { thisEvening } from './faults/flows';
 import { test, expect, DEMO_EMAIL, DEMO_PASSWORD, loggedBearer } from './support/fixtures';
+import { DOUBLE_TAPS_AND_SLOWER } from './support/double-tap';
 
 /**
  * "Se connecter" sits where the missions list, once loaded, has one of its rows: the
  * second tap of a double tap lands on the list the first one opened.
  */
-async function tapsApart(page: Page, target: Locator, gapMs: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  // The gap between the two taps is the scenario itself.
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(x, y);
-}
-
-const WAYS: { name: string; tap(page: Page, target: Locator): Promise<void> }[] = [
-  { name: 'a double click', tap: (_page, target) => target.dblclick() },
-  { name: 'two taps 40 ms apart', tap: (page, target) => tapsApart(page, target, 40) },
-  { name: 'two taps 150 ms apart', tap: (page, target) => tapsApart(page, target, 150) },
-];
 
 test.beforeEach(async ({ page }) => {
   // Every mission of the day has begun: a row's tap opens its start screen at once.
   await page.clock.setFixedTime(thisEvening());
 });
 
-for (const way of WAYS) {
+for (const way of DOUBLE_TAPS_AND_SLOWER) {
   test(`"Se connecter", ${way.name}: one login, the missions list as it opened, no mission taken`, async ({
     page,
     server,

@@ -1,28 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openMission } from './support/courier-day';
 import { test, expect, sheetStatuses } from './support/fixtures';
 import { scannerView, writes } from './support/scan-loop';
+import { DOUBLE_TAPS_AND_SLOWER } from './support/double-tap';
 
 /**
  * The typing of a label's code covers the bottom of the scanner, where the camera's
  * controls are: "Retour" and "Valider" stand over "Annuler". Closed by a tap, it gives
  * the controls back under the finger, and a second tap of that finger lands on them.
  */
-async function tapsApart(page: Page, target: Locator, gapMs: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  // The gap between the two taps is the scenario itself.
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(x, y);
-}
-
-const WAYS: { name: string; tap(page: Page, target: Locator): Promise<void> }[] = [
-  { name: 'a double click', tap: (_page, target) => target.dblclick() },
-  { name: 'two taps 40 ms apart', tap: (page, target) => tapsApart(page, target, 40) },
-  { name: 'two taps 150 ms apart', tap: (page, target) => tapsApart(page, target, 150) },
-];
 
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Code de l’étiquette' });
 const lotStates = (page: Page) =>
@@ -44,7 +30,7 @@ const CLOSINGS: {
 ];
 
 for (const closing of CLOSINGS) {
-  for (const way of WAYS) {
+  for (const way of DOUBLE_TAPS_AND_SLOWER) {
     test(`delivery scan, "${closing.button}" of the typed entry, ${way.name}: the camera's controls back, the scan still open`, async ({
       page,
       server,
