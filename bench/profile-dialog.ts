@@ -16,14 +16,7 @@
 import { writeFileSync } from 'node:fs';
 import { bagEditorOnCamera, cameraShowing, LABEL_DIALOG } from './decoding.ts';
 import { launchBrowser, mark, OUT, PORTS, startStandIn } from './support.ts';
-import { startTrace, type TraceEvent } from './trace.ts';
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
+import { ownTimes, startProfile, startTrace, type TraceEvent } from './trace.ts';
 
 const MARKS = `(() => {
   for (const name of ['ionModalWillDismiss', 'ionModalDidDismiss', 'ionAlertWillPresent', 'ionAlertDidPresent'])
@@ -60,11 +53,7 @@ try {
       await cameraShowing(phone.page);
       await phone.page.waitForTimeout(run === 0 ? 2500 : 400);
       const endTrace = run === traced ? await startTrace(phone.cdp, ['toplevel']) : null;
-      if (endTrace) {
-        await phone.cdp.send('Profiler.enable');
-        await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-        await phone.cdp.send('Profiler.start');
-      }
+      const stopProfile = endTrace ? await startProfile(phone.cdp, 100) : null;
       await phone.page.evaluate(`__bench.when('dialog-${run}', () => ${LABEL_DIALOG})`);
       const shownAt = (await phone.page.evaluate(
         `window.__bvFakeCamera.show(${JSON.stringify(qr)}).then(() => (performance.mark('bench:shown'), performance.now()))`,
@@ -82,9 +71,9 @@ try {
             .map(([name, t]) => `${(t - shownAt).toFixed(0)} ${name}`)
             .join(' | '),
       );
-      if (endTrace) {
+      if (endTrace && stopProfile) {
         await phone.page.waitForTimeout(200);
-        const { profile } = (await phone.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+        const profile = await stopProfile();
         const events = await endTrace();
         writeFileSync(`/tmp/bench-dialog${process.env['BENCH_TAG'] ?? ''}.cpuprofile`, JSON.stringify(profile));
         writeFileSync(
@@ -128,19 +117,9 @@ try {
           ['didDismiss → alert willPresent', at('ionModalDidDismiss'), at('ionAlertWillPresent')],
           ['alert willPresent → painted', at('ionAlertWillPresent'), end],
         ];
-        const byId = new Map(profile.nodes.map((node) => [node.id, node]));
         for (const [title, from, to] of spans) {
-          const self = new Map<string, number>();
-          let time = profile.startTime;
-          for (let i = 0; i < profile.samples.length; i++) {
-            time += profile.timeDeltas[i];
-            if (time < from || time > to) continue;
-            const frame = byId.get(profile.samples[i])!.callFrame;
-            const where = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
-            self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-          }
           console.log(`${title}: ${((to - from) / 1000).toFixed(1)} ms; functions by their own time (ms):`);
-          for (const [where, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14))
+          for (const [where, ms] of ownTimes(profile, from, to).slice(0, 14))
             console.log(`  ${ms.toFixed(1).padStart(6)}  ${where}`);
         }
       }

@@ -21,18 +21,7 @@ import type { Page } from 'playwright-core';
 import { installFakeCamera } from '../e2e/support/camera.ts';
 import { DELIVERY_READY, FAKE_DETECTOR, SHOP_PICK_UP_READY, waitingRefs } from './large-days.ts';
 import { launchBrowser, mark, OUT, phonePage, PORTS, startStandIn, type StandIn } from './support.ts';
-import { startTrace, type TraceEvent } from './trace.ts';
-
-interface CpuProfile {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-    children?: number[];
-  }[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
+import { ownTimes, startProfile, startTrace, type CpuProfile, type TraceEvent } from './trace.ts';
 
 /** What one screen's scan needs: its day, its list shown, and the k-th label with the test of its change. */
 interface ScannedScreen {
@@ -125,14 +114,11 @@ try {
     await phone.page.waitForTimeout(300);
     const last = traceAll || k === traced;
     let endTrace: (() => Promise<TraceEvent[]>) | null = null;
+    let stopProfile: (() => Promise<CpuProfile>) | null = null;
     // PROFILE_JS=0: the trace alone, whose timings the sampling profiler does not inflate.
     const sampled = process.env['PROFILE_JS'] !== '0';
     if (last) {
-      if (sampled && !traceAll) {
-        await phone.cdp.send('Profiler.enable');
-        await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-        await phone.cdp.send('Profiler.start');
-      }
+      if (sampled && !traceAll) stopProfile = await startProfile(phone.cdp, 100);
       endTrace = await startTrace(phone.cdp, [
         'disabled-by-default-devtools.timeline.frame',
         'disabled-by-default-v8.cpu_profiler',
@@ -149,10 +135,7 @@ try {
     );
     if (!endTrace) continue;
     await phone.page.waitForTimeout(300);
-    const profile =
-      sampled && !traceAll
-        ? ((await phone.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile
-        : null;
+    const profile = stopProfile ? await stopProfile() : null;
     if (profile) writeFileSync(`/tmp/bench-${screen.name}-scan.cpuprofile`, JSON.stringify(profile));
     const events = await endTrace();
     writeFileSync(`/tmp/bench-${screen.name}-scan.trace.json`, JSON.stringify({ traceEvents: events }));
@@ -213,18 +196,8 @@ try {
     }
     if (!profile) continue;
     // The JavaScript functions by their own time, in the same span (the profile's clock is the trace's).
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    const self = new Map<string, number>();
-    let at = profile.startTime;
-    for (let i = 0; i < profile.samples.length; i++) {
-      at += profile.timeDeltas[i];
-      if (at < start || at > end) continue;
-      const frame = byId.get(profile.samples[i])!.callFrame;
-      const where = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
-      self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-    }
     console.log('functions by their own time (ms):');
-    for (const [where, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    for (const [where, ms] of ownTimes(profile, start, end).slice(0, 25)) {
       console.log(`  ${ms.toFixed(1).padStart(6)}  ${where}`);
     }
   }

@@ -19,14 +19,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { launchBrowser, mark, OUT, phonePage, PORTS, startStandIn } from './support.ts';
-import { startTrace, type TraceEvent } from './trace.ts';
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
+import { ownTimes, startProfile, startTrace, type TraceEvent } from './trace.ts';
 
 interface Setup {
   scenario: 'large' | 'thirty' | 'empty';
@@ -97,14 +90,12 @@ try {
     token: setup.token ? token : undefined,
     init: [`__bench.when('ready', () => ${setup.ready});`],
   });
-  await phone.cdp.send('Profiler.enable');
-  await phone.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await phone.cdp.send('Profiler.start');
+  const stopProfile = await startProfile(phone.cdp, 200);
   const endTrace = await startTrace(phone.cdp, ['loading']);
   await phone.page.goto(server.web + (setup.path ?? '/'), { waitUntil: 'commit' });
   const ready = await mark(phone.page, 'ready', 120_000);
   const events = await endTrace();
-  const { profile } = (await phone.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const profile = await stopProfile();
   const file = `/tmp/bench-${screen}.trace.json`;
   writeFileSync(file, JSON.stringify({ traceEvents: events }));
 
@@ -158,22 +149,11 @@ try {
     `  ${long.map((e) => `${Math.round((e.ts - navigation) / 1000)} + ${Math.round(e.dur! / 1000)}`).join(', ') || 'none'}`,
   );
   // The JavaScript functions with the most time of their own in the window, from the sampling profile.
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const selfMs = new Map<string, number>();
-  let at = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    at += profile.timeDeltas[i];
-    const delta = profile.timeDeltas[i + 1] ?? 0;
-    if (at < start || at > end) continue;
-    const frame = byId.get(profile.samples[i])!.callFrame;
-    if (frame.functionName === '(idle)' || frame.functionName === '(program)') continue;
-    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
-    selfMs.set(key, (selfMs.get(key) ?? 0) + delta / 1000);
-  }
   console.log('JavaScript, time of its own:');
-  for (const [name, total] of [...selfMs]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, Number(process.env['PROFILE_TOP'] ?? 25))) {
+  for (const [name, total] of ownTimes(profile, start, end, ['(idle)', '(program)']).slice(
+    0,
+    Number(process.env['PROFILE_TOP'] ?? 25),
+  )) {
     console.log(`  ${total.toFixed(1).padStart(8)} ms  ${name}`);
   }
   writeFileSync(`/tmp/bench-${screen}.cpuprofile`, JSON.stringify(profile));
