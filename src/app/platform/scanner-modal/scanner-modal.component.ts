@@ -28,7 +28,7 @@ import { createAnimation } from '@ionic/core/components';
 import { DialogService } from '../dialog.service';
 import { manualEntryResult, matchingSuggestions } from '../manual-entry';
 import { NativeCamera } from '../native-camera';
-import { DOUBLE_TAP_MS } from '../overlay-guard.service';
+import { DOUBLE_TAP_MS, OverlayGuard } from '../overlay-guard.service';
 import { RestingLabel } from '../resting-label';
 import { ScanFeedbackService } from '../scan-feedback.service';
 import type { CameraEvents, Facing, ScannerCamera } from '../scanner-camera';
@@ -104,6 +104,7 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly appRef = inject(ApplicationRef);
   private readonly dialogs = inject(DialogService);
+  private readonly guard = inject(OverlayGuard);
 
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
   private readonly codeInput = viewChild(IonInput, { read: ElementRef<HTMLIonInputElement> });
@@ -132,12 +133,6 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   /** A camera is being opened: the switch waits for it. */
   protected readonly opening = signal(true);
   protected readonly manual = signal(false);
-  /**
-   * For a double tap's length after the typing of a code has closed, the camera's controls take
-   * no taps: they come back where its "Retour" and "Valider" were, under the finger that tapped.
-   */
-  protected readonly controlsSettling = signal(false);
-  private settling: ReturnType<typeof setTimeout> | undefined;
   /** No camera on the device, or the camera refused: the code is typed, and the manual entry is the whole scan. */
   protected readonly cameraUnavailable = signal(false);
   /**
@@ -179,7 +174,6 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     // Closed from outside (back button, navigation): the camera goes off all the same.
     this.finished = true;
-    clearTimeout(this.settling);
     void this.camera?.stop().catch(() => undefined);
   }
 
@@ -221,9 +215,9 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   protected closeManual(): void {
     this.manual.set(false);
     this.code.setValue('');
-    this.controlsSettling.set(true);
-    clearTimeout(this.settling);
-    this.settling = setTimeout(() => this.controlsSettling.set(false), DOUBLE_TAP_MS);
+    // The camera's controls come back where "Retour" and "Valider" were, under the finger that
+    // tapped: the second tap of a double tap must not reach them.
+    this.guard.holdTapsUntil(performance.now() + DOUBLE_TAP_MS);
   }
 
   protected submitManual(): void {
